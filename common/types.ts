@@ -1,0 +1,71 @@
+// Records that cross between host and page.
+
+export interface LaunchArgs {
+  openFilePath?: string;
+  saveDirPath?: string;
+  showSaveButton?: boolean;
+  preview: boolean;
+}
+
+export interface AppPaths {
+  EXE_DIR: string;
+  TEMP_DIR: string;
+  RESOURCES_PATH: string;
+  APP_ASAR_PATH: string;
+  PROGRESS_DIR: string;
+  TEMP_PROGRESS_DIR: string;
+  EXTENDS_DIR: string;
+  TEMP_PYTHON_PROJECT_DIR: string;
+  WINSCP_EXE_DIR: string;
+  ADB_EXE_DIR: string;
+  SERVE_PORT: number;
+  SERVE_ORGIN: string;
+  WEBSOCKET_PORT: number;
+  HOT_TEMP_DIR: string;
+  TRNASLATE_PATH: string;
+}
+
+export interface GlobalConfig {
+  language?: string;
+  isFirstOpen?: boolean;
+  [key: string]: unknown;
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenFileOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+  multiple?: boolean;
+  readContent?: boolean;
+  encoding?: string;
+}
+export interface OpenFileAnswer {
+  canceled: boolean;
+  filePaths: string[];
+  contents?: Array<string | Uint8Array>;
+}
+export interface SaveFileOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+  content?: string | Uint8Array;
+  encoding?: string;
+}
+export interface SaveFileAnswer {
+  canceled: boolean;
+  filePath?: string;
+}
+export interface OpenDirectoryOptions {
+  title?: string;
+  defaultPath?: string;
+  multiple?: boolean;
+}
+export interface OpenDirectoryAnswer {
+  canceled: boolean;
+  filePaths: string[];
+}

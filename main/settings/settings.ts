@@ -1,0 +1,80 @@
+// The settings file EXE_DIR/config.json: a synchronous read with a fixed fallback, and writes that
+// merge shallowly, run one after another on a single chain and replace the file atomically.
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import type { GlobalConfig } from '../../common/types';
+import { getAppPaths } from '../app/paths';
+import { log } from '../app/log';
+import { safeJsonParse } from '../../common/safeJson';
+
+export const FALLBACK_SETTINGS: Readonly<GlobalConfig> = Object.freeze({ language: 'zh-cn', isFirstOpen: false });
+
+export function settingsPath(): string {
+  return path.join(getAppPaths().EXE_DIR, 'config.json');
+}
+
+/** Reads config.json; a missing file or one that does not hold a JSON object gives the fallback record. */
+export function readSettings(): GlobalConfig {
+  try {
+    const parsed = safeJsonParse(fs.readFileSync(settingsPath(), 'utf8'));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as GlobalConfig;
+    throw new Error('config.json does not hold an object');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log.error('读取 config.json 失败', err);
+    return { ...FALLBACK_SETTINGS };
+  }
+}
+
+let chain: Promise<unknown> = Promise.resolve();
+
+/** Merges `partial` into config.json. Resolves when this write is on disk; rejects with its failure. */
+export function writeSettings(partial: GlobalConfig): Promise<void> {
+  const run = chain.then(
+    () => mergeAndReplace(partial),
+    () => mergeAndReplace(partial),
+  );
+  chain = run.catch(() => undefined);
+  return run;
+}
+
+async function readForMerge(file: string): Promise<Record<string, unknown>> {
+  let text: string;
+  try {
+    text = await fsp.readFile(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    // Any other read failure (permissions, I/O) rejects this write rather than wiping every setting.
+    throw err;
+  }
+  if (text.trim() === '') return {};
+  try {
+    const parsed = safeJsonParse(text);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+    throw new Error('config.json does not hold an object');
+  } catch (err) {
+    log.error('读取 config.json 失败，将使用空对象继续合并', err);
+    return {};
+  }
+}
+
+async function mergeAndReplace(partial: GlobalConfig): Promise<void> {
+  const file = settingsPath();
+  const current = await readForMerge(file);
+  const merged: Record<string, unknown> = Object.create(null);
+  for (const source of [current, partial ?? {}]) {
+    for (const key of Object.keys(source)) {
+      if (key === '__proto__' || key === 'constructor') continue;
+      merged[key] = (source as Record<string, unknown>)[key];
+    }
+  }
+  await fsp.mkdir(path.dirname(file), { recursive: true });
+  const tmp = `${file}.tmp.${process.pid}.${Date.now()}`;
+  try {
+    await fsp.writeFile(tmp, JSON.stringify(merged), 'utf8');
+    await fsp.rename(tmp, file);
+  } catch (err) {
+    await fsp.rm(tmp, { force: true }).catch(() => undefined);
+    throw err;
+  }
+}

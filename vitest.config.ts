@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit and component tests sit beside their code; e2e tests drive real servers, peers and the browser.
+export default defineConfig({
+  test: {
+    include: ['{common,main,bridge,platform,renderer,scripts}/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 30000,
+    hookTimeout: 60000,
+    pool: 'forks',
+  },
+});
