@@ -57,6 +57,11 @@ export interface ShellWindow {
   onDidFailLoad(listener: (code: number, description: string) => void): void;
   /** A request of the page to open another window; the shell opens none. */
   setWindowOpenHandler(handler: (url: string) => void): void;
+  /**
+   * The page's Bluetooth device chooser: raised while a Bluetooth request of the page scans, with the
+   * devices found so far and the callback that completes the choice (the empty text cancels it).
+   */
+  onSelectBluetoothDevice(listener: (devices: Array<{ deviceId: string; deviceName: string }>, complete: (deviceId: string) => void) => void): void;
   show(): void;
   focus(): void;
   restore(): void;
