@@ -1,5 +1,6 @@
-// The raw bridge the window shell offers the page before its scripts run, as `window.quilbrexShell`.
-// The page bridge API (`api`) is built on it; page code other than the bridge uses `api` only.
+// The raw transport the window shell hands to the page bridge script before the page's scripts run.
+// It is never put on a global: the shell's start-up script passes it to `installBridge` (bridge/),
+// which offers the page only the `api` object.
 
 export interface PageTransport {
   /** Request with an answer; rejects with the host handler's failure message. */
@@ -17,8 +18,8 @@ export interface PageTransport {
   readonly versions: Record<string, string>;
 }
 
-declare global {
-  interface Window {
-    quilbrexShell?: PageTransport;
-  }
-}
+/**
+ * The page bridge bundle (bridge/index.ts built as an IIFE into out/bridge/bridge.js) exposes
+ * `installBridge(transport)` under this name inside the shell's start-up script.
+ */
+export const BRIDGE_BUNDLE_GLOBAL = '__quilbrexBridge';
