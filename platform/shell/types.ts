@@ -48,6 +48,8 @@ export type WindowEvent =
 
 export interface ShellWindow {
   loadURL(url: string): Promise<void>;
+  /** Loads a shipped page file (the shell serves its folder to the page). */
+  loadFile(file: string): Promise<void>;
   /** Sends a one-way message with values to the page's listeners of the channel. */
   send(channel: string, ...values: unknown[]): void;
   on(event: WindowEvent, listener: () => void): void;

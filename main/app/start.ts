@@ -1,0 +1,125 @@
+// Host start-up: paths, the process guard, logging, the shell's switches, the single-instance lock, the
+// two local servers, and when the shell is ready the bridge handlers and the main window.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Messages } from '../../common/channels';
+import type { AppPaths } from '../../common/types';
+import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
+import { preloadMessages } from '../settings/messages';
+import { installProcessGuard } from './guard';
+import { parseLaunchArgs } from './launchArgs';
+import { initLogging, log } from './log';
+import { buildAppPaths, projectRoot, setAppPaths } from './paths';
+import { isDarwin, isLinux, isWin32, platformId } from './platform';
+import { setMainWindow, setShell } from './shellHolder';
+import { createWindow } from './window';
+
+/** What start-up calls of the other host services; index.ts passes the real ones, tests their own. */
+export interface HostServices {
+  startStaticServer?(): unknown;
+  startSocketServer?(): unknown;
+  /** handlers registered before the window exists: paths, archive packing, settings, reset, exit, start-up message */
+  registerBeforeWindow?(shell: DesktopShell, getMainWindow: () => ShellWindow | null): void;
+  /** dialog, update and extension-library handlers, bound to the main window */
+  registerWithWindow?(shell: DesktopShell, window: ShellWindow): void;
+  installBluetoothChooserRelay?(window: ShellWindow): void;
+}
+
+export interface StartOptions {
+  /** the environment's run mode; "development" puts every path under the development root */
+  development?: boolean;
+  devRoot?: string;
+  /** the operating system's release text (for the hardware-acceleration rule) */
+  osRelease?: string;
+}
+
+export function fixAppPaths(shell: DesktopShell, options: StartOptions = {}): AppPaths {
+  const development = options.development ?? process.env.NODE_ENV === 'development';
+  return setAppPaths(
+    buildAppPaths({
+      platform: platformId,
+      development,
+      exeDir: shell.getPath('exe'),
+      tempDir: shell.getPath('temp'),
+      userDataDir: shell.getPath('userData'),
+      resourcesDir: shell.getPath('resources'),
+      devRoot: options.devRoot ?? process.env.QUILBREX_ROOT ?? projectRoot,
+    }),
+  );
+}
+
+/**
+ * Hardware acceleration goes off on Windows releases before 10 (they report 6.x); the release numbers of
+ * other systems say nothing about their graphics stack, so acceleration stays on there.
+ */
+export function shouldDisableGpu(platform: string, release: string): boolean {
+  if (platform !== 'win32') return false;
+  const major = Number.parseInt(release.split('.')[0], 10);
+  return Number.isFinite(major) && major < 10;
+}
+
+export interface HostHandle {
+  paths: AppPaths;
+  mainWindow(): ShellWindow | null;
+}
+
+export async function startHost(shell: DesktopShell, services: HostServices = {}, options: StartOptions = {}): Promise<HostHandle | null> {
+  setShell(shell);
+  const paths = fixAppPaths(shell, options);
+
+  fs.promises.mkdir(paths.PROGRESS_DIR, { recursive: true }).catch((err) => log.error('创建作品目录失败', err));
+  installProcessGuard();
+  initLogging(path.join(paths.TEMP_DIR, 'logs'));
+  void preloadMessages();
+
+  shell.appendSwitch('no-sandbox');
+  if (isLinux || isWin32) {
+    shell.appendSwitch('enable-experimental-web-platform-features');
+    log.info('开启蓝牙权限');
+  }
+  shell.appendSwitch('enable-web-bluetooth');
+
+  try {
+    if (shouldDisableGpu(process.platform, options.osRelease ?? os.release())) shell.disableHardwareAcceleration();
+  } catch (err) {
+    log.error('读取系统版本失败', err);
+  }
+
+  const locked = await shell.requestSingleInstanceLock({ argv: shell.argv });
+  if (!locked) {
+    shell.exit(0);
+    return null;
+  }
+  await services.startStaticServer?.();
+  await services.startSocketServer?.();
+
+  let main: ShellWindow | null = null;
+  shell.onAllWindowsClosed(() => {
+    if (!isDarwin) shell.exit(0);
+  });
+
+  await shell.whenReady();
+  // onAppReady
+  shell.setAppUserModelId('Quilbrex');
+  services.registerBeforeWindow?.(shell, () => main);
+  main = createWindow(shell);
+  setMainWindow(main);
+  services.registerWithWindow?.(shell, main);
+
+  const unpackaged = !shell.isPackaged;
+  shell.onSecondInstance(({ argv }) => {
+    const win = main;
+    if (!win || win.isDestroyed()) return;
+    if (win.isMinimized()) win.restore();
+    win.focus();
+    try {
+      win.send(Messages.parseArgv, parseLaunchArgs(argv, unpackaged));
+    } catch (err) {
+      log.error('发送启动参数失败', err);
+    }
+  });
+  services.installBluetoothChooserRelay?.(main);
+
+  return { paths, mainWindow: () => main };
+}

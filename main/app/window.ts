@@ -1,0 +1,97 @@
+// The main window: its guards, the close protocol and the page it loads.
+import path from 'node:path';
+import { Messages } from '../../common/channels';
+import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
+import { hostText } from '../settings/messages';
+import { exitWithError } from './guard';
+import { log } from './log';
+import { getAppPaths, projectRoot } from './paths';
+import { isDarwin, isLinux } from './platform';
+import { openExternalUrl } from './externalUrl';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The folder that holds the shipped application (its out/renderer page and resources/icons). */
+export function applicationFolder(): string {
+  return getAppPaths().APP_ASAR_PATH || projectRoot;
+}
+
+export async function openDeveloperTools(win: ShellWindow): Promise<void> {
+  try {
+    if (win.isDestroyed()) {
+      log.warn('窗口已销毁，无法打开开发者工具');
+      return;
+    }
+    if (win.isDevToolsOpened()) {
+      win.closeDevTools();
+      await sleep(100);
+    }
+    win.openDevTools();
+  } catch (err) {
+    log.error('打开开发者工具失败：', err);
+  }
+}
+
+/** Asks the close question and hands the answer to the page; the host never closes the window itself. */
+export function askToClose(shell: DesktopShell, win: ShellWindow): boolean {
+  const choice = shell.showMessageBoxSync(win, {
+    type: 'question',
+    title: ' ',
+    message: hostText('gui.software.close.title'),
+    detail: hostText('gui.software.close.content'),
+    buttons: [hostText('gui.software.close.yes'), hostText('gui.software.close.no')],
+    defaultId: 1,
+    cancelId: 1,
+  });
+  const answer = choice === 0;
+  try {
+    win.send(Messages.closeWindow, answer);
+  } catch {
+    if (answer) win.destroy();
+  }
+  return answer;
+}
+
+export function createWindow(shell: DesktopShell): ShellWindow {
+  const win = shell.createWindow({
+    title: 'Quilbrex',
+    width: 1320,
+    height: 800,
+    iconPath: isLinux ? path.join(applicationFolder(), 'resources/icons/64x64.png') : undefined,
+  });
+
+  if (!shell.isPackaged) {
+    win.on('did-finish-load', () => {
+      setTimeout(() => void openDeveloperTools(win), 200);
+    });
+  }
+
+  shell.registerGlobalShortcut(isDarwin ? 'Alt+Command+Shift+D' : 'Alt+Control+Shift+D', () => {
+    log.info('快捷键触发：打开开发者工具');
+    void openDeveloperTools(win);
+  });
+
+  win.on('ready-to-show', () => win.show());
+
+  win.onRenderProcessGone((reason) => {
+    log.error('【渲染进程崩溃】', reason);
+    exitWithError(1, new Error(`渲染进程异常退出：${reason}`));
+  });
+
+  win.onDidFailLoad((code, description) => {
+    if (code === -3) return;
+    log.error('【页面加载失败】', code, description);
+    exitWithError(1, new Error(`页面加载失败：${description} (${code})`));
+  });
+
+  win.on('close', () => askToClose(shell, win));
+
+  win.setWindowOpenHandler((url) => {
+    void openExternalUrl(url);
+  });
+
+  const devUrl = process.env.QUILBREX_RENDERER_URL;
+  const load = !shell.isPackaged && devUrl ? win.loadURL(devUrl) : win.loadFile(path.join(applicationFolder(), 'out/renderer/index.html'));
+  load.catch((err) => log.error('【页面加载失败】', err));
+  return win;
+}

@@ -1,0 +1,431 @@
+// The desktop window shell on the system Chromium, driven by playwright-core: one app-mode window,
+// the page bridge injected before the page's scripts, zenity dialogs and a Unix-socket instance lock.
+// Without a display the window runs in headless Chromium, so the whole application runs on a server.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn, spawnSync } from 'node:child_process';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { DesktopShell, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions, ShellHandler, ShellWindow, WindowEvent, WindowOptions } from './types';
+import { InstanceLock } from './instanceLock';
+import { PageServer } from './pageServer';
+import { buildPreludeScript } from './pagePrelude';
+import { BRIDGE_BUNDLE_GLOBAL } from './pageTransport';
+import { decodeFromPage, encodeForPage } from './wireCodec';
+import { hasDisplay, zenityDialogs, type DialogProvider } from './zenityDialogs';
+
+export interface ChromiumShellOptions {
+  argv?: string[];
+  /** install folder of the application (the executable's folder) */
+  appRoot: string;
+  /** the bundled page bridge (out/bridge/bridge.js) */
+  bridgeBundlePath: string;
+  /** the token the page presents to the JSON-RPC socket */
+  rpcToken: string;
+  dialogs?: DialogProvider;
+  /** force headless (tests); by default headless only when there is no display */
+  headless?: boolean;
+  lockDir?: string;
+  userDataDir?: string;
+  executablePath?: string;
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.QUILBREX_CHROMIUM;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const r = spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { encoding: 'utf8' });
+    const found = r.stdout?.trim();
+    if (r.status === 0 && found) return found;
+  }
+  throw new Error('Chromium was not found on PATH (set QUILBREX_CHROMIUM to its path)');
+}
+
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+
+type Handlers = Map<string, ShellHandler>;
+
+class ChromiumWindow implements ShellWindow {
+  context: BrowserContext | null = null;
+  page: Page | null = null;
+  private destroyed = false;
+  private readonly events = new Map<WindowEvent, Array<() => void>>();
+  private goneListeners: Array<(reason: string) => void> = [];
+  private failListeners: Array<(code: number, description: string) => void> = [];
+  private openHandler: ((url: string) => void) | null = null;
+  private readonly nonce = crypto.randomBytes(16).toString('hex');
+  private readonly bindingName = `__qbBinding_${crypto.randomBytes(6).toString('hex')}`;
+  private readonly deliverName = `__qbDeliver_${crypto.randomBytes(6).toString('hex')}`;
+  readonly pageServer: PageServer;
+  pageOrigin = '';
+  private exiting = false;
+
+  constructor(
+    private readonly shell: ChromiumShell,
+    readonly options: WindowOptions,
+  ) {
+    this.pageServer = new PageServer(this.nonce, (channel, args) => this.shell.dispatchSync(channel, args), () => (this.pageOrigin ? [this.pageOrigin] : []));
+  }
+
+  on(event: WindowEvent, listener: () => void): void {
+    const list = this.events.get(event) ?? [];
+    list.push(listener);
+    this.events.set(event, list);
+  }
+  private emit(event: WindowEvent): void {
+    for (const l of this.events.get(event) ?? []) l();
+  }
+  onRenderProcessGone(listener: (reason: string) => void): void {
+    this.goneListeners.push(listener);
+  }
+  onDidFailLoad(listener: (code: number, description: string) => void): void {
+    this.failListeners.push(listener);
+  }
+  setWindowOpenHandler(handler: (url: string) => void): void {
+    this.openHandler = handler;
+  }
+  onSelectBluetoothDevice(): void {
+    // Chromium under automation offers no hook into its Bluetooth chooser; it shows its own.
+  }
+
+  /** Serves a shipped page folder and loads its index file. */
+  async loadFile(file: string): Promise<void> {
+    this.pageServer.setRoot(path.dirname(file));
+    const origin = await this.pageServer.start();
+    await this.loadURL(`${origin}/${path.basename(file)}`);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    const origin = await this.pageServer.start();
+    this.pageOrigin = new URL(url).origin;
+    this.shell.notePageOrigin(this.pageOrigin);
+    if (!this.context) await this.launch(`${origin}/__qb/sync`);
+    try {
+      await this.page!.goto(url, { waitUntil: 'load' });
+      this.emit('did-finish-load');
+      await this.page!.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      this.emit('ready-to-show');
+    } catch (err) {
+      if (this.destroyed) return;
+      const message = (err as Error).message ?? String(err);
+      const code = /ERR_ABORTED/.test(message) ? -3 : /ERR_NAME_NOT_RESOLVED/.test(message) ? -105 : /ERR_CONNECTION_REFUSED/.test(message) ? -102 : -2;
+      for (const l of this.failListeners) l(code, message.split('\n')[0]);
+    }
+  }
+
+  private async launch(syncUrl: string): Promise<void> {
+    const o = this.shell.options;
+    const headless = o.headless ?? !hasDisplay();
+    const userDataDir = o.userDataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quilbrex-browser-'));
+    const args = [
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      `--window-size=${this.options.width},${this.options.height}`,
+      ...this.shell.switches,
+    ];
+    if (!headless) args.push('--app=about:blank');
+    this.context = await chromium.launchPersistentContext(userDataDir, {
+      executablePath: o.executablePath ?? findChromium(),
+      headless,
+      args,
+      viewport: headless ? { width: this.options.width, height: this.options.height } : null,
+      chromiumSandbox: !isRoot(),
+    });
+    const bridge = fs.existsSync(o.bridgeBundlePath) ? fs.readFileSync(o.bridgeBundlePath, 'utf8') : null;
+    await this.context.exposeBinding(this.bindingName, (source, payload: any) => this.fromPage(source.frame, payload));
+    await this.context.addInitScript(
+      buildPreludeScript(
+        {
+          bindingName: this.bindingName,
+          deliverName: this.deliverName,
+          nonce: this.nonce,
+          syncUrl,
+          rpcToken: o.rpcToken,
+          platform: process.platform as 'linux',
+          versions: { node: process.versions.node },
+          guardClose: !headless,
+        },
+        bridge,
+        BRIDGE_BUNDLE_GLOBAL,
+      ),
+    );
+    this.page = this.context.pages()[0] ?? (await this.context.newPage());
+    const page = this.page;
+    page.on('crash', () => {
+      for (const l of this.goneListeners) l('crashed');
+    });
+    // A close of the window runs the page's beforeunload guard: the close is cancelled and handed to the host.
+    page.on('dialog', (dialog) => {
+      if (dialog.type() === 'beforeunload') {
+        dialog.dismiss().catch(() => undefined);
+        this.emit('close');
+      } else {
+        dialog.dismiss().catch(() => undefined);
+      }
+    });
+    page.on('close', () => {
+      if (!this.destroyed) {
+        this.destroyed = true;
+        this.emit('closed');
+      }
+    });
+    this.context.on('page', (other) => {
+      if (other === page) return;
+      const url = other.url();
+      other.close().catch(() => undefined);
+      if (url && url !== 'about:blank') this.openHandler?.(url);
+      else other.once('framenavigated', (f) => this.openHandler?.(f.url()));
+    });
+    this.context.on('close', () => {
+      if (!this.destroyed) {
+        this.destroyed = true;
+        if (!this.exiting) this.emit('closed');
+      }
+    });
+  }
+
+  private async fromPage(frame: import('playwright-core').Frame, payload: any): Promise<unknown> {
+    // Only the main frame of the application's own page reaches the host.
+    let origin = '';
+    try {
+      origin = new URL(frame.url()).origin;
+    } catch {
+      origin = '';
+    }
+    if (!this.page || frame !== this.page.mainFrame() || origin !== this.pageOrigin) {
+      return { ok: false, message: 'bridge request refused' };
+    }
+    const args = (decodeFromPage(payload?.args) as unknown[]) ?? [];
+    const channel = String(payload?.channel ?? '');
+    if (payload?.kind === 'send') {
+      this.shell.dispatchMessage(channel, args);
+      return { ok: true };
+    }
+    return this.shell.dispatchInvoke(channel, args);
+  }
+
+  send(channel: string, ...values: unknown[]): void {
+    if (!this.page || this.destroyed) throw new Error('the window is gone');
+    const encoded = encodeForPage(values);
+    this.page
+      .evaluate(([name, nonce, ch, vals]) => (window as any)[name as string]?.(nonce, ch, vals), [this.deliverName, this.nonce, channel, encoded] as const)
+      .catch(() => undefined);
+  }
+
+  show(): void {
+    this.page?.bringToFront().catch(() => undefined);
+  }
+  focus(): void {
+    this.show();
+  }
+  restore(): void {
+    this.show();
+  }
+  isMinimized(): boolean {
+    return false;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.pageServer.stop();
+    this.context?.close().catch(() => undefined);
+    this.emit('closed');
+  }
+  /** Closes the browser without raising any window event (the application is exiting). */
+  closeForExit(): Promise<void> {
+    this.exiting = true;
+    this.destroyed = true;
+    this.pageServer.stop();
+    return this.context?.close().catch(() => undefined) ?? Promise.resolve();
+  }
+  isDevToolsOpened(): boolean {
+    return false;
+  }
+  openDevTools(): void {
+    // Chromium driven over its automation protocol cannot open its developer tools on demand; start
+    // the application with QUILBREX_DEVTOOLS=1 to have them open with the window.
+  }
+  closeDevTools(): void {}
+
+  /** For tests: the page behind the window. */
+  get playwrightPage(): Page | null {
+    return this.page;
+  }
+}
+
+export class ChromiumShell implements DesktopShell {
+  readonly argv: string[];
+  readonly isPackaged = process.env.QUILBREX_PACKAGED === '1';
+  readonly switches: string[] = [];
+  private readonly handlers: Handlers = new Map();
+  private readonly syncHandlers: Handlers = new Map();
+  private readonly messageListeners = new Map<string, Array<(...values: unknown[]) => void>>();
+  private secondInstanceListeners: Array<(data: { argv: string[] }) => void> = [];
+  private allClosedListeners: Array<() => void> = [];
+  private readonly lock: InstanceLock;
+  private readonly dialogs: DialogProvider;
+  private readonly windows: ChromiumWindow[] = [];
+  private relaunchArgs: string[] | null = null;
+  private readonly pageOriginListeners: Array<(origin: string) => void> = [];
+
+  constructor(readonly options: ChromiumShellOptions) {
+    this.argv = options.argv ?? process.argv;
+    this.lock = new InstanceLock(options.lockDir);
+    this.dialogs = options.dialogs ?? zenityDialogs;
+    if (process.env.QUILBREX_DEVTOOLS === '1') this.switches.push('--auto-open-devtools-for-tabs');
+  }
+
+  getPath(name: 'exe' | 'temp' | 'userData' | 'resources'): string {
+    switch (name) {
+      case 'exe':
+        return this.options.appRoot;
+      case 'temp':
+        return os.tmpdir();
+      case 'userData':
+        return process.env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
+      case 'resources':
+        return path.join(this.options.appRoot, 'resources-root');
+    }
+  }
+
+  appendSwitch(name: string, value?: string): void {
+    // Chromium's own sandbox stays on unless the process runs as root, where Chromium refuses to start with it.
+    if (name === 'no-sandbox') return;
+    this.switches.push(value === undefined ? `--${name}` : `--${name}=${value}`);
+  }
+  disableHardwareAcceleration(): void {
+    this.switches.push('--disable-gpu');
+  }
+  setAppUserModelId(): void {
+    // Windows task-bar identity; nothing to do for this shell.
+  }
+
+  async requestSingleInstanceLock(additionalData: { argv: string[] }): Promise<boolean> {
+    return this.lock.acquire(additionalData, (data) => {
+      const argv = Array.isArray((data as any)?.argv) ? ((data as any).argv as unknown[]).map(String) : [];
+      for (const l of this.secondInstanceListeners) l({ argv });
+    });
+  }
+  onSecondInstance(listener: (data: { argv: string[] }) => void): void {
+    this.secondInstanceListeners.push(listener);
+  }
+  async whenReady(): Promise<void> {}
+  onAllWindowsClosed(listener: () => void): void {
+    this.allClosedListeners.push(listener);
+  }
+
+  createWindow(options: WindowOptions): ShellWindow {
+    const win = new ChromiumWindow(this, options);
+    this.windows.push(win);
+    win.on('closed', () => {
+      const i = this.windows.indexOf(win);
+      if (i >= 0) this.windows.splice(i, 1);
+      if (this.windows.length === 0) for (const l of this.allClosedListeners) l();
+    });
+    return win;
+  }
+
+  notePageOrigin(origin: string): void {
+    for (const l of this.pageOriginListeners) l(origin);
+  }
+  /** Tells a listener each origin the page is loaded from (the JSON-RPC socket trusts it). */
+  onPageOrigin(listener: (origin: string) => void): void {
+    this.pageOriginListeners.push(listener);
+  }
+
+  handle(channel: string, handler: ShellHandler): void {
+    if (this.handlers.has(channel)) throw new Error(`handler already registered: ${channel}`);
+    this.handlers.set(channel, handler);
+  }
+  handleSync(channel: string, handler: ShellHandler): void {
+    if (this.syncHandlers.has(channel)) throw new Error(`handler already registered: ${channel}`);
+    this.syncHandlers.set(channel, handler);
+  }
+  onMessage(channel: string, listener: (...values: unknown[]) => void): void {
+    const list = this.messageListeners.get(channel) ?? [];
+    list.push(listener);
+    this.messageListeners.set(channel, list);
+  }
+
+  async dispatchInvoke(channel: string, args: unknown[]): Promise<{ ok: boolean; value?: unknown; message?: string }> {
+    const handler = this.handlers.get(channel);
+    if (!handler) return { ok: false, message: `No handler registered for '${channel}'` };
+    try {
+      return { ok: true, value: encodeForPage(await handler(...args)) };
+    } catch (err) {
+      return { ok: false, message: (err as Error)?.message ?? String(err) };
+    }
+  }
+  dispatchSync(channel: string, args: unknown[]): { ok: boolean; value?: unknown; message?: string } {
+    const handler = this.syncHandlers.get(channel);
+    if (!handler) return { ok: false, message: `No handler registered for '${channel}'` };
+    try {
+      return { ok: true, value: encodeForPage(handler(...(decodeFromPage(args) as unknown[]))) };
+    } catch (err) {
+      return { ok: false, message: (err as Error)?.message ?? String(err) };
+    }
+  }
+  dispatchMessage(channel: string, args: unknown[]): void {
+    for (const l of this.messageListeners.get(channel) ?? []) {
+      try {
+        l(...args);
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  }
+
+  showErrorBox(title: string, content: string): void {
+    this.dialogs.showErrorBox(title, content);
+  }
+  showMessageBoxSync(_window: ShellWindow | null, options: MessageBoxOptions): number {
+    return this.dialogs.showMessageBoxSync(options);
+  }
+  showOpenDialog(_window: ShellWindow | null, options: OpenDialogOptions) {
+    return this.dialogs.showOpenDialog(options);
+  }
+  showSaveDialog(_window: ShellWindow | null, options: SaveDialogOptions) {
+    return this.dialogs.showSaveDialog(options);
+  }
+
+  async openExternal(url: string): Promise<void> {
+    spawn('xdg-open', [url], { detached: true, stdio: 'ignore' }).on('error', () => undefined).unref();
+  }
+  async openPath(target: string): Promise<string> {
+    return new Promise((resolve) => {
+      const child = spawn('xdg-open', [target], { detached: true, stdio: 'ignore' });
+      child.on('error', (err) => resolve(err.message));
+      child.on('spawn', () => {
+        child.unref();
+        resolve('');
+      });
+    });
+  }
+
+  registerGlobalShortcut(): boolean {
+    // System-wide shortcuts need a desktop toolkit this shell does not have.
+    return false;
+  }
+  unregisterAllGlobalShortcuts(): void {}
+
+  relaunch(options?: { args?: string[] }): void {
+    this.relaunchArgs = options?.args ?? this.argv.slice(1);
+  }
+
+  exit(code: number): never {
+    const relaunch = this.relaunchArgs;
+    for (const w of this.windows) void w.closeForExit();
+    this.lock.release();
+    if (relaunch) {
+      spawn(process.execPath, [...process.execArgv, ...relaunch], { detached: true, stdio: 'ignore', env: process.env }).unref();
+    }
+    process.exit(code);
+  }
+}

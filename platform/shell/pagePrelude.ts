@@ -1,0 +1,128 @@
+// The start-up script the shell runs in the page before the page's own scripts: it builds the page
+// transport on the shell's binding, hands it to the bridge bundle and leaves only `api` behind.
+import type { PageTransport } from './pageTransport';
+
+export interface PreludeConfig {
+  bindingName: string;
+  deliverName: string;
+  nonce: string;
+  syncUrl: string;
+  rpcToken: string;
+  platform: 'win32' | 'darwin' | 'linux';
+  versions: Record<string, string>;
+  /** keep a beforeunload guard so that a window close reaches the host as a close request */
+  guardClose: boolean;
+}
+
+/** Runs in the page. Written as plain JavaScript semantics: it is serialised with Function#toString. */
+function preludeMain(config: PreludeConfig, installBridge: ((t: PageTransport) => void) | undefined): void {
+  const w = window as any;
+  const binding = w[config.bindingName] as (payload: unknown) => Promise<any>;
+  try {
+    delete w[config.bindingName];
+  } catch {
+    w[config.bindingName] = undefined;
+  }
+
+  const b64ToBytes = (b64: string): Uint8Array => {
+    const bin = atob(b64);
+    const out = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out;
+  };
+  const bytesToB64 = (bytes: Uint8Array): string => {
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
+    return btoa(bin);
+  };
+  const encode = (v: any): any => {
+    if (v instanceof Uint8Array) return { __qbBytes: bytesToB64(v) };
+    if (v instanceof ArrayBuffer) return { __qbBytes: bytesToB64(new Uint8Array(v)) };
+    if (ArrayBuffer.isView(v)) return { __qbBytes: bytesToB64(new Uint8Array(v.buffer, v.byteOffset, v.byteLength)) };
+    if (Array.isArray(v)) return v.map(encode);
+    if (v && typeof v === 'object') {
+      const o: any = {};
+      for (const k of Object.keys(v)) if (v[k] !== undefined && typeof v[k] !== 'function') o[k] = encode(v[k]);
+      return o;
+    }
+    return v;
+  };
+  const decode = (v: any): any => {
+    if (Array.isArray(v)) return v.map(decode);
+    if (v && typeof v === 'object') {
+      if (typeof v.__qbBytes === 'string' && Object.keys(v).length === 1) return b64ToBytes(v.__qbBytes);
+      const o: any = {};
+      for (const k of Object.keys(v)) o[k] = decode(v[k]);
+      return o;
+    }
+    return v;
+  };
+
+  const listeners = new Map<string, Set<(...a: any[]) => void>>();
+  Object.defineProperty(w, config.deliverName, {
+    value: (nonce: string, channel: string, values: unknown[]) => {
+      if (nonce !== config.nonce) return;
+      const set = listeners.get(channel);
+      if (!set) return;
+      const decoded = (values || []).map(decode);
+      for (const l of Array.from(set)) {
+        try {
+          l({ channel }, ...decoded);
+        } catch (err) {
+          console.error(err);
+        }
+      }
+    },
+    configurable: false,
+    enumerable: false,
+    writable: false,
+  });
+
+  const transport: PageTransport = {
+    async invoke(channel, ...args) {
+      const answer = await binding({ kind: 'invoke', channel, args: encode(args) });
+      if (answer && answer.ok) return decode(answer.value);
+      throw new Error(answer ? String(answer.message) : 'bridge request failed');
+    },
+    sendSync(channel, ...args) {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', config.syncUrl, false);
+      xhr.setRequestHeader('content-type', 'text/plain');
+      xhr.send(JSON.stringify({ nonce: config.nonce, channel, args: encode(args) }));
+      const answer = JSON.parse(xhr.responseText || 'null');
+      if (answer && answer.ok) return decode(answer.value);
+      throw new Error(answer ? String(answer.message) : 'bridge request failed');
+    },
+    send(channel, ...args) {
+      binding({ kind: 'send', channel, args: encode(args) }).catch((err) => console.error(err));
+    },
+    on(channel, listener) {
+      if (!listeners.has(channel)) listeners.set(channel, new Set());
+      listeners.get(channel)!.add(listener);
+    },
+    removeListener(channel, listener) {
+      listeners.get(channel)?.delete(listener);
+    },
+    rpcToken: config.rpcToken,
+    platform: config.platform,
+    versions: config.versions,
+  };
+
+  if (config.guardClose) {
+    window.addEventListener('beforeunload', (event) => {
+      event.preventDefault();
+      event.returnValue = '';
+    });
+  }
+
+  if (installBridge) installBridge(transport);
+  else console.error('page bridge bundle missing');
+}
+
+/** The whole start-up script: the bridge bundle's text followed by the prelude call. */
+export function buildPreludeScript(config: PreludeConfig, bridgeBundle: string | null, bundleGlobal: string): string {
+  const bundle = bridgeBundle ?? '';
+  const install = bridgeBundle ? `typeof ${bundleGlobal} !== 'undefined' ? ${bundleGlobal}.installBridge : undefined` : 'undefined';
+  // Build tools may wrap functions in a naming helper; give the page a no-op one.
+  return `(function(){\nvar __name = function (f) { return f; };\n${bundle}\n;(${preludeMain.toString()})(${JSON.stringify(config)}, ${install});\n})();`;
+}
