@@ -8,5 +8,6 @@ export default defineConfig({
     testTimeout: 30000,
     hookTimeout: 60000,
     pool: 'forks',
+    env: { QUILBREX_QUIET_LOG: '1' },
   },
 });

@@ -7,12 +7,16 @@ import { UI_LANGUAGES } from '../common/hostMessages';
 
 export type LocaleSource = Record<string, Partial<Record<string, string>>>;
 
-export async function writeLocalesWorkbook(sources: Array<{ name: string; messages: LocaleSource }>, outFile: string) {
+export async function writeLocalesWorkbook(
+  sources: Array<{ name: string; messages: LocaleSource }>,
+  outFile: string,
+  languages: readonly string[] = UI_LANGUAGES,
+) {
   const wb = new ExcelJS.Workbook();
   for (const { name, messages } of sources) {
     const ws = wb.addWorksheet(name);
-    ws.addRow(['id', ...UI_LANGUAGES]);
-    for (const [id, texts] of Object.entries(messages)) ws.addRow([id, ...UI_LANGUAGES.map((l) => texts[l] ?? '')]);
+    ws.addRow(['id', ...languages]);
+    for (const [id, texts] of Object.entries(messages)) ws.addRow([id, ...languages.map((l) => texts[l] ?? '')]);
   }
   // Fixed dates keep the written workbook identical from run to run.
   wb.created = wb.modified = new Date(0);
