@@ -36,8 +36,7 @@ export interface StartOptions {
 
 export function fixAppPaths(shell: DesktopShell, options: StartOptions = {}): AppPaths {
   const development = options.development ?? process.env.NODE_ENV === 'development';
-  return setAppPaths(
-    buildAppPaths({
+  const paths = buildAppPaths({
       platform: platformId,
       development,
       exeDir: shell.getPath('exe'),
@@ -45,8 +44,11 @@ export function fixAppPaths(shell: DesktopShell, options: StartOptions = {}): Ap
       userDataDir: shell.getPath('userData'),
       resourcesDir: shell.getPath('resources'),
       devRoot: options.devRoot ?? process.env.QUILBREX_ROOT ?? projectRoot,
-    }),
-  );
+  });
+  // Tests run whole applications side by side on ports of their own.
+  const servePort = Number(process.env.QUILBREX_SERVE_PORT) || paths.SERVE_PORT;
+  const socketPort = Number(process.env.QUILBREX_WEBSOCKET_PORT) || paths.WEBSOCKET_PORT;
+  return setAppPaths({ ...paths, SERVE_PORT: servePort, SERVE_ORGIN: `http://127.0.0.1:${servePort}`, WEBSOCKET_PORT: socketPort });
 }
 
 /**

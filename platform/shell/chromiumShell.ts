@@ -147,7 +147,7 @@ class ChromiumWindow implements ShellWindow {
           rpcToken: o.rpcToken,
           platform: process.platform as 'linux',
           versions: { node: process.versions.node },
-          guardClose: !headless,
+          guardClose: true,
         },
         bridge,
         BRIDGE_BUNDLE_GLOBAL,
@@ -175,10 +175,9 @@ class ChromiumWindow implements ShellWindow {
     });
     this.context.on('page', (other) => {
       if (other === page) return;
-      const url = other.url();
+      // The page's start-up script hands new-window addresses to the host; any window that still
+      // opens is closed at once.
       other.close().catch(() => undefined);
-      if (url && url !== 'about:blank') this.openHandler?.(url);
-      else other.once('framenavigated', (f) => this.openHandler?.(f.url()));
     });
     this.context.on('close', () => {
       if (!this.destroyed) {
@@ -201,6 +200,10 @@ class ChromiumWindow implements ShellWindow {
     }
     const args = (decodeFromPage(payload?.args) as unknown[]) ?? [];
     const channel = String(payload?.channel ?? '');
+    if (payload?.kind === 'open') {
+      this.openHandler?.(String(payload.url ?? ''));
+      return { ok: true };
+    }
     if (payload?.kind === 'send') {
       this.shell.dispatchMessage(channel, args);
       return { ok: true };

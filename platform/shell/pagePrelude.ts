@@ -108,6 +108,31 @@ function preludeMain(config: PreludeConfig, installBridge: ((t: PageTransport) =
     versions: config.versions,
   };
 
+  // New windows are never opened: their address goes to the host, which hands it to the system.
+  const openElsewhere = (url: unknown) => {
+    try {
+      const href = new URL(String(url), location.href).href;
+      binding({ kind: 'open', url: href }).catch(() => undefined);
+    } catch {
+      // not an address
+    }
+  };
+  window.open = ((url?: string | URL) => {
+    if (url !== undefined && url !== '') openElsewhere(url);
+    return null;
+  }) as typeof window.open;
+  document.addEventListener(
+    'click',
+    (event) => {
+      const a = (event.target as Element | null)?.closest?.('a[target="_blank"]') as HTMLAnchorElement | null;
+      if (a && a.href) {
+        event.preventDefault();
+        openElsewhere(a.href);
+      }
+    },
+    true,
+  );
+
   if (config.guardClose) {
     window.addEventListener('beforeunload', (event) => {
       event.preventDefault();
