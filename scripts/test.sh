@@ -4,5 +4,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 npx tsc -p tsconfig.json --noEmit
-npx vite build --logLevel warn
+bash scripts/build.sh
 npx vitest run "$@"
