@@ -1,4 +1,63 @@
-// MicroPython cross-compiler (placeholder until the compiler lands).
-export async function compileMpy(_source: Buffer, _deviceType?: string): Promise<Buffer> {
-  throw new Error('MicroPython compiler is not available in this build');
+// MicroPython cross-compiler: source bytes in, ".mpy" bytes out, through the mpy-cross program shipped
+// in the resources folder (one build for the T8 model, one for every other model). Compiles share one
+// work folder, so they run one at a time.
+import { execFile } from 'node:child_process';
+import fs from 'fs-extra';
+import path from 'node:path';
+import { getAppPaths } from '../app/paths';
+import { log } from '../app/log';
+import { createSerialQueue } from './serialQueue';
+import { decodeToolOutput } from './toolOutput';
+
+export const MPY_WORK_FOLDER = 'mpyTemp';
+
+/** The cross-compiler for a platform and model, relative to the resources folder. */
+export function mpyCrossToolPath(platform: NodeJS.Platform, deviceType?: string): string {
+  const t8 = deviceType === 'T8';
+  if (platform === 'win32') return t8 ? 'mpy-cross/T8-mpy-cross-win.exe' : 'mpy-cross/mpy-cross-win.exe';
+  if (platform === 'linux') return t8 ? 'mpy-cross/T8-mpy-cross-linux' : 'mpy-cross/mpy-cross-linux';
+  if (platform === 'darwin') {
+    log.info('MacOs is not supported');
+    throw new Error('MacOs is not supported');
+  }
+  throw new Error('Unsupported platform');
+}
+
+interface ToolRun {
+  code: number;
+  stderr: string;
+  error?: Error;
+}
+
+function runCompiler(tool: string, sourcePath: string): Promise<ToolRun> {
+  return new Promise((resolve) => {
+    execFile(tool, [sourcePath], { encoding: 'buffer', windowsHide: true }, (err, _stdout, stderr) => {
+      const code = err ? (typeof err.code === 'number' ? err.code : 1) : 0;
+      resolve({ code, stderr: decodeToolOutput(stderr), error: err ?? undefined });
+    });
+  });
+}
+
+const queue = createSerialQueue();
+
+async function compileNow(source: Buffer, deviceType: string | undefined, platform: NodeJS.Platform): Promise<Buffer> {
+  const { TEMP_DIR, RESOURCES_PATH } = getAppPaths();
+  const tool = path.join(RESOURCES_PATH, mpyCrossToolPath(platform, deviceType));
+  const folder = path.join(TEMP_DIR, MPY_WORK_FOLDER);
+  const sourcePath = path.join(folder, 'main.py');
+  await fs.outputFile(sourcePath, source);
+  const { code, stderr, error } = await runCompiler(tool, sourcePath);
+  if (code !== 0) {
+    // The tool's own messages, or the start error when it never ran (a missing program, say).
+    const startFailed = typeof (error as NodeJS.ErrnoException | undefined)?.code === 'string';
+    const detail = stderr || (startFailed ? String(error?.message) : '');
+    throw new Error(`Command failed: "${tool}" "${sourcePath}"\n${detail}`);
+  }
+  if (stderr) throw new Error(stderr);
+  return fs.readFile(path.join(folder, 'main.mpy'));
+}
+
+/** Compiles MicroPython source bytes for a model; answers the bytes of the compiled ".mpy". */
+export function compileMpy(source: Buffer, deviceType?: string, platform: NodeJS.Platform = process.platform): Promise<Buffer> {
+  return queue(() => compileNow(Buffer.from(source), deviceType, platform));
 }

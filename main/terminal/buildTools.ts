@@ -1,0 +1,75 @@
+// Helpers the C and Arduino builds share: run a tool that must succeed, gather prebuilt objects,
+// check that a tool is on the user's search path, and tidy a tool's error text.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { hostError } from '../settings/messages';
+import { execTerminal, type RunOptions } from './terminalService';
+
+/** Runs like `execTerminal` and answers the output; an exit code other than 0 is a failure. */
+export async function runTool(options: RunOptions): Promise<string> {
+  const { code, output } = await execTerminal(options);
+  if (code !== 0) {
+    if (output) throw new Error(output);
+    throw hostError('gui.desktop.compile.processExitCode', { code: String(code) });
+  }
+  return output;
+}
+
+/** Absolute paths of the ".o" files below a folder, depth-first in listing order, skipping "core" folders. */
+export async function collectObjectFiles(folder: string): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (dir: string) => {
+    for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+      const full = path.resolve(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'core') await walk(full);
+      } else if (entry.name.endsWith('.o')) {
+        found.push(full);
+      }
+    }
+  };
+  await walk(folder);
+  return found;
+}
+
+/** The login shell and start-up file that set up the user's search path (macOS and Linux). */
+export function userShell(platform: NodeJS.Platform = process.platform): { shell: string; rcFile: string } {
+  return platform === 'darwin' ? { shell: '/bin/zsh', rcFile: '.zshrc' } : { shell: '/bin/bash', rcFile: '.bashrc' };
+}
+
+/** Reads the start-up file when there is one (a missing file is no error of the tool's). */
+function readRcScript(rcFile: string, quiet: boolean): string {
+  const redirect = quiet ? ' >/dev/null 2>&1' : '';
+  return `if [ -f "$HOME/${rcFile}" ]; then . "$HOME/${rcFile}"${redirect}; fi`;
+}
+
+/**
+ * The program and arguments that run `tool` with the search path of the user's start-up file. The
+ * tool and its arguments reach the shell as positional parameters, so the shell never parses them.
+ */
+export function userShellCommand(tool: string, args: string[], platform: NodeJS.Platform = process.platform) {
+  const { shell, rcFile } = userShell(platform);
+  return { file: shell, args: ['-c', `${readRcScript(rcFile, true)}; exec "$0" "$@"`, tool, ...args] };
+}
+
+/** Whether `which` finds the tool after the user's start-up file; any error output counts as not found. */
+export function isToolInstalled(name: string, platform: NodeJS.Platform = process.platform): Promise<boolean> {
+  const { shell, rcFile } = userShell(platform);
+  return new Promise((resolve) => {
+    try {
+      execFile(shell, ['-c', `${readRcScript(rcFile, false)}; which "$0"`, name], (err, _stdout, stderr) => {
+        resolve(!err && !String(stderr));
+      });
+    } catch {
+      resolve(false);
+    }
+  });
+}
+
+/** Drops a leading line that names a failed command (as Node's process errors begin). */
+export function cleanToolError(text: string): string {
+  const lines = String(text).split('\n');
+  if (lines[0] && lines[0].includes('Command failed')) lines.shift();
+  return lines.join('\n');
+}
