@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { toByteBuffer, toWire } from './bytes';
+
+describe('toByteBuffer', () => {
+  const twelve = Array.from({ length: 12 }, (_, i) => (i * 23) % 256);
+  const indexKeyed = Object.fromEntries(twelve.map((b, i) => [String(i), b]));
+  it.each([
+    ['a Buffer', Buffer.from([1, 2]), [1, 2]],
+    ['a byte view', new Uint8Array([3, 4, 5]).subarray(1), [4, 5]],
+    ['an index-keyed object of twelve bytes', indexKeyed, twelve],
+    ['the Buffer form', { type: 'Buffer', data: [7, 8] }, [7, 8]],
+    ['a list of bytes', [9, 10], [9, 10]],
+    ['an empty object', {}, []],
+  ])('rebuilds %s', (_name, input, bytes) => {
+    expect([...toByteBuffer(input)]).toEqual(bytes);
+  });
+
+  it.each([
+    ['text', 'abc'],
+    ['null', null],
+    ['a number', 5],
+    ['a key that is no index', { 0: 1, x: 2 }],
+    ['a negative index', { '-1': 1 }],
+    ['a value above 255', { 0: 256 }],
+    ['a fractional value', [1.5]],
+  ])('refuses %s', (_name, input) => {
+    expect(() => toByteBuffer(input)).toThrow(/Expected a byte array/);
+  });
+});
+
+describe('toWire', () => {
+  it('turns bytes into the Buffer form and dates into ISO text at any depth, leaving out missing values', () => {
+    const value = { a: Buffer.from([1]), b: [new Uint8Array([2])], c: { d: new Date(0), e: undefined }, f: null };
+    expect(toWire(value)).toEqual({ a: { type: 'Buffer', data: [1] }, b: [{ type: 'Buffer', data: [2] }], c: { d: '1970-01-01T00:00:00.000Z' }, f: null });
+  });
+});

@@ -1,0 +1,256 @@
+// The JSON-RPC 2.0 server on the loopback WebSocket: one client at a time, the application's own page
+// only (launch token and Origin), requests dispatched to the method table, host notifications forwarded
+// from the event bus.
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, WebSocket, type RawData } from 'ws';
+import { safeJsonParse } from '../../common/safeJson';
+import { eventBus as defaultBus, SOCKET_SEND, type EventBus } from '../app/eventBus';
+import { getAppPaths } from '../app/paths';
+import { isLaunchToken } from '../app/launchToken';
+import { isPageOrigin } from '../app/pageOrigin';
+import { log } from '../app/log';
+import { lookupMethod, rpcMethods, RpcRefusal } from './methods';
+import { toWireJson } from './bytes';
+import type { RpcMethodTable } from './types';
+
+export interface SocketServerOptions {
+  /** default: WEBSOCKET_PORT of the paths table; 0 picks a free port (tests) */
+  port?: number;
+  /** default: 127.0.0.1 */
+  host?: string;
+  /** default: rpcMethods */
+  methods?: RpcMethodTable;
+  /** default: the host's event bus */
+  bus?: EventBus;
+}
+
+type Id = unknown;
+interface Request {
+  jsonrpc?: unknown;
+  method?: unknown;
+  params?: unknown;
+  id?: Id;
+}
+
+const NOT_OBJECT = 'request is not an object';
+
+/** The failure's message, or none when it carries no message text. */
+function failureMessage(err: unknown): string | undefined {
+  if (typeof err === 'string') return err || undefined;
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+function errorAnswer(err: unknown, hasId: boolean, id: Id) {
+  const message = failureMessage(err);
+  const error = message === undefined ? { code: 0 } : { code: 0, message };
+  return hasId ? { jsonrpc: '2.0', error, id } : { jsonrpc: '2.0', error };
+}
+
+/** A handshake is the page's when it presents this launch's token and names no foreign origin. */
+export function isOwnPageHandshake(req: IncomingMessage): boolean {
+  let token: string | null = null;
+  try {
+    token = new URL(req.url ?? '/', 'ws://127.0.0.1').searchParams.get('token');
+  } catch {
+    return false;
+  }
+  if (!isLaunchToken(token)) return false;
+  const origin = req.headers.origin;
+  // No Origin header: a local tool that read the token file; a browser always sends one.
+  return origin === undefined || isPageOrigin(origin);
+}
+
+export class SocketServer {
+  private wss: WebSocketServer | null = null;
+  private clients = 0;
+  private current: WebSocket | null = null;
+  private readonly methods: RpcMethodTable;
+  private readonly bus: EventBus;
+  private readonly port: number;
+  private readonly host: string;
+  private readonly forward = (message: unknown) => this.send(message);
+
+  constructor(options: SocketServerOptions = {}) {
+    this.methods = options.methods ?? rpcMethods;
+    this.bus = options.bus ?? defaultBus;
+    this.port = options.port ?? getAppPaths().WEBSOCKET_PORT;
+    this.host = options.host ?? '127.0.0.1';
+  }
+
+  /** Listens on the loopback interface; rejects when the port cannot be taken. */
+  init(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const wss = new WebSocketServer({
+        host: this.host,
+        port: this.port,
+        // Refused before the upgrade, so a foreign peer never takes the one client slot.
+        verifyClient: (info, done) => {
+          if (isOwnPageHandshake(info.req)) done(true);
+          else {
+            log.warn('拒绝连接: 令牌或来源不符', info.req.headers.origin ?? '');
+            done(false, 403, 'Forbidden');
+          }
+        },
+      });
+      this.wss = wss;
+      const onStartError = (err: Error) => reject(err);
+      wss.once('error', onStartError);
+      wss.once('listening', () => {
+        wss.off('error', onStartError);
+        wss.on('error', (err) => log.error('WebSocket 服务错误', err));
+        resolve();
+      });
+      wss.on('connection', (connection, req) => this.connect(connection, req));
+    });
+  }
+
+  /** The port actually listened on. */
+  address(): AddressInfo {
+    return this.wss!.address() as AddressInfo;
+  }
+
+  connect(connection: WebSocket, _req?: IncomingMessage): void {
+    log.info('连接成功');
+    connection.on('error', (err) => log.error('WebSocket 连接错误', err));
+    if (this.current) {
+      // One client at a time: the newcomer is closed and the current client is left alone.
+      connection.close(1013, 'busy');
+      return;
+    }
+    this.clients += 1;
+    this.current = connection;
+    connection.on('message', (data: RawData) => this.message(connection, rawText(data)));
+    connection.on('close', () => this.close(connection));
+    this.bus.on(SOCKET_SEND, this.forward);
+  }
+
+  message(connection: WebSocket, text: string): void {
+    let request: unknown;
+    try {
+      request = safeJsonParse(text);
+    } catch (err) {
+      log.error('JSON-RPC 消息解析失败', failureMessage(err) ?? '');
+      this.sendTo(connection, errorAnswer(err, false, undefined));
+      return;
+    }
+    if (request === null || typeof request !== 'object' || Array.isArray(request)) {
+      log.error('JSON-RPC 消息不是对象', text.slice(0, 200));
+      this.sendTo(connection, errorAnswer(new Error(NOT_OBJECT), false, undefined));
+      return;
+    }
+    const req = request as Request;
+    const hasId = Object.hasOwn(req, 'id');
+    if (req.jsonrpc !== '2.0') {
+      this.refuse(connection, new Error('jsonrpc version is not 2.0'), hasId, req.id);
+    } else if (typeof req.method !== 'string' || req.method === '') {
+      this.refuse(connection, new Error('method is not defined'), hasId, req.id);
+    } else {
+      this.callFunction(connection, req as Request & { method: string });
+    }
+  }
+
+  callFunction(connection: WebSocket, request: Request & { method: string }): void {
+    const hasId = Object.hasOwn(request, 'id');
+    const args = Array.isArray(request.params) ? request.params : [];
+    let pending: Promise<unknown>;
+    try {
+      const method = lookupMethod(this.methods, request.method);
+      pending = Promise.resolve(method(...args));
+    } catch (err) {
+      if (err instanceof RpcRefusal) {
+        this.refuse(connection, err, hasId, request.id);
+        return;
+      }
+      pending = Promise.reject(err);
+    }
+    pending.then(
+      (result) => {
+        if (!hasId) return;
+        this.sendTo(
+          connection,
+          result === undefined ? { jsonrpc: '2.0', id: request.id } : { jsonrpc: '2.0', result, id: request.id },
+        );
+      },
+      (err) => {
+        if (hasId) this.sendTo(connection, errorAnswer(err, true, request.id));
+        else log.error(`${request.method} 执行失败`, failureMessage(err) ?? err);
+      },
+    );
+  }
+
+  private refuse(connection: WebSocket, err: unknown, hasId: boolean, id: Id): void {
+    log.error('JSON-RPC 请求被拒绝', failureMessage(err) ?? '');
+    this.sendTo(connection, errorAnswer(err, hasId, id));
+  }
+
+  /** Sends a notification to the connected client; dropped when there is none. */
+  send(message: unknown): void {
+    if (this.current) this.sendTo(this.current, message);
+  }
+
+  /**
+   * Sends to the connection that asked, only while it is still the connected client: an answer whose
+   * connection has gone is dropped, never delivered to a later client under its id.
+   */
+  private sendTo(connection: WebSocket, message: unknown): void {
+    if (connection !== this.current || connection.readyState !== WebSocket.OPEN) return;
+    let text: string;
+    try {
+      text = toWireJson(message);
+    } catch (err) {
+      const id = (message as { id?: unknown }).id;
+      const hasId = Object.hasOwn(message as object, 'id');
+      log.error('JSON-RPC 结果无法序列化', err);
+      text = JSON.stringify(errorAnswer(err, hasId, id));
+    }
+    connection.send(text);
+  }
+
+  close(connection: WebSocket): void {
+    if (connection !== this.current) return;
+    this.clients -= 1;
+    this.removeLinster(connection);
+    connection.close();
+    this.current = null;
+    log.info('Client disconnected.');
+  }
+
+  removeLinster(connection: WebSocket): void {
+    this.bus.off(SOCKET_SEND, this.forward);
+    connection.removeAllListeners('message');
+    connection.removeAllListeners('close');
+  }
+
+  /** Number of connected clients (0 or 1). */
+  clientCount(): number {
+    return this.clients;
+  }
+
+  /** Closes the client and the listening socket (tests, shutdown). */
+  async stop(): Promise<void> {
+    if (this.current) {
+      const connection = this.current;
+      this.close(connection);
+      connection.terminate();
+    }
+    const wss = this.wss;
+    this.wss = null;
+    if (!wss) return;
+    for (const client of wss.clients) client.terminate();
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  }
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data as ArrayBuffer).toString('utf8');
+}
+
+/** Creates the server and starts listening (once, at start). */
+export async function startSocketServer(options?: SocketServerOptions): Promise<SocketServer> {
+  const server = new SocketServer(options);
+  await server.init();
+  return server;
+}
