@@ -1,11 +1,73 @@
-// ADB TCP link (placeholder until the ADB link lands).
+// The ADB link as the device service sees it: connect, disconnect, device information, writes and waits
+// on the data channel. It has no file operations.
 import type { DeviceLink } from '../deviceLink';
+import { AdbLink, type AdbLinkOptions } from './adbLink';
+
+export const NOT_SUPPORTED = 'Not supported.';
+
+function notSupported(): Promise<never> {
+  return Promise.reject(new Error(NOT_SUPPORTED));
+}
+
+/** Text goes out as UTF-8; byte arrays (also in their JSON form) go out unchanged. */
+function toBytes(data: unknown): Buffer {
+  if (typeof data === 'string') return Buffer.from(data, 'utf8');
+  if (data instanceof Uint8Array) return Buffer.from(data);
+  const wire = data as { type?: unknown; data?: unknown } | null;
+  if (wire && wire.type === 'Buffer' && Array.isArray(wire.data)) return Buffer.from(wire.data as number[]);
+  if (typeof data === 'number' || typeof data === 'boolean') return Buffer.from(String(data), 'utf8');
+  throw new Error('data must be text');
+}
 
 export class AdbDevice implements DeviceLink {
   readonly kind = 'adb' as const;
-  async connect(): Promise<{ path: string }> {
-    throw new Error('ADB link is not available in this build');
+  readonly link: AdbLink;
+  private readonly closeListeners: Array<() => void> = [];
+  private closeReported = false;
+
+  constructor(options?: AdbLinkOptions) {
+    this.link = new AdbLink(options);
+    // The link may raise "close" twice for one ending (device close frame, then its socket); the
+    // service hears about the ending once.
+    this.link.events.on('close', () => {
+      if (this.closeReported) return;
+      this.closeReported = true;
+      for (const listener of this.closeListeners) listener();
+    });
   }
-  async disconnect(): Promise<void> {}
-  onClose(_listener: () => void): void {}
+
+  async connect(): Promise<{ path: string }> {
+    await this.link._connect();
+    return { path: 'root' };
+  }
+
+  async disconnect(): Promise<void> {
+    await this.link._disconnect();
+  }
+
+  onClose(listener: () => void): void {
+    this.closeListeners.push(listener);
+  }
+
+  getDirListToPath = notSupported;
+  getFileValue = notSupported;
+  writeFileValue = notSupported;
+  renameFile = notSupported;
+  mkDir = notSupported;
+  deleteDir = notSupported;
+  mkFile = notSupported;
+  deleteFile = notSupported;
+  copyFile = notSupported;
+
+  getDeviceInfo(): unknown {
+    return this.link.deviceInfo;
+  }
+
+  async writeValue(data: unknown): Promise<void> {
+    await this.link._writeValue(toBytes(data));
+  }
+
+  async readUntil(text: unknown): Promise<void> {
+    await this.link.readWith60Timeout(String(text));
+  }
 }
