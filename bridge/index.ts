@@ -1,0 +1,162 @@
+// The page bridge: builds the page's `api` object on the transport the window shell hands over, and
+// offers the page nothing else. File and archive members run in the host (the page has no file system);
+// path helpers are computed here, synchronously.
+import { BridgeChannels, Channels, HOST_TO_PAGE_MESSAGES, PAGE_TO_HOST_MESSAGES } from '../common/channels';
+import type {
+  AppPaths,
+  GlobalConfig,
+  OpenDirectoryAnswer,
+  OpenDirectoryOptions,
+  OpenFileAnswer,
+  OpenFileOptions,
+  SaveFileAnswer,
+  SaveFileOptions,
+} from '../common/types';
+import type { PageTransport } from '../platform/shell/pageTransport';
+import { createPathOps, type PathOps } from './path';
+
+export type BridgeEvent = { channel: string };
+export type BridgeListener = (event: BridgeEvent, ...values: any[]) => void;
+
+export interface PageApi {
+  getFilePath(file: unknown): string;
+  getFolderPath(file: unknown): string;
+  getPathToName(p: string): string;
+  getImagePathToBase64(p: string): Promise<string>;
+  getAsarResourcePath(): Promise<string>;
+  getLocaleData(): Promise<Uint8Array>;
+  emptyDir(folder: string): Promise<void>;
+  writeFile(p: string, content: string | Uint8Array): Promise<void>;
+  rename(oldPath: string, newPath: string): Promise<void>;
+  ensureDir(folder: string): Promise<void>;
+  getFileValue(p: string): Promise<Uint8Array>;
+  packQb4File(folder: string, archivePath: string): Promise<void>;
+  unpackQb4File(archivePath: string, folder: string): Promise<void>;
+  getSoftwareUpdateLog(): Promise<unknown>;
+  checkSoftwareUpdate(): Promise<{ currentVersion: string; lastVersion: string; isUpdate: boolean }>;
+  downloadSoftware(): Promise<{ status: number; message?: string }>;
+  cancelDownloadSoftware(): Promise<void>;
+  installSoftware(): Promise<void>;
+  send(channel: string, ...values: unknown[]): void;
+  on(channel: string, listener: BridgeListener): void;
+  once(channel: string, listener: BridgeListener): void;
+  removeListener(channel: string, listener: BridgeListener): void;
+  getExtensionInfo(): Promise<unknown>;
+  updateExtensionLibrary(archiveUrl: string): Promise<void>;
+  openFile(options?: OpenFileOptions): Promise<OpenFileAnswer>;
+  saveFile(options?: SaveFileOptions): Promise<SaveFileAnswer>;
+  openDirectory(options?: OpenDirectoryOptions): Promise<OpenDirectoryAnswer>;
+  setGlobalConfig(partial: GlobalConfig): Promise<void>;
+  getGlobalConfig(): GlobalConfig;
+  resetSoftware(): Promise<void>;
+  exitSoftware(): Promise<void>;
+  path: PathOps;
+  platform: 'win32' | 'darwin' | 'linux';
+  /** the launch token the page's JSON-RPC client presents to the socket */
+  rpcToken: string;
+}
+
+const FALLBACK_SETTINGS: GlobalConfig = { language: 'zh-cn', isFirstOpen: false };
+
+function requireChannel(allowed: readonly string[], channel: unknown): string {
+  if (typeof channel !== 'string' || !allowed.includes(channel)) throw new Error(`Unknown bridge message: ${String(channel)}`);
+  return channel;
+}
+
+export function createApi(transport: PageTransport): PageApi {
+  const invoke = <T>(channel: string, ...args: unknown[]) => transport.invoke(channel, ...args) as Promise<T>;
+  const appPaths = () => invoke<AppPaths>(Channels.getAppPaths);
+
+  let workingFolder: string | null = null;
+  const path = Object.freeze(
+    createPathOps(transport.platform, () => (workingFolder ??= String(transport.sendSync(BridgeChannels.workingFolder)))),
+  );
+
+  // Listeners added with `once` are wrapped; the wrappers are kept so `removeListener` finds them.
+  const onceWrappers = new Map<BridgeListener, Array<{ channel: string; wrapper: BridgeListener }>>();
+  const dropOnce = (channel: string, listener: BridgeListener, wrapper?: BridgeListener) => {
+    const list = onceWrappers.get(listener);
+    if (!list) return;
+    const rest = list.filter((w) => {
+      const match = w.channel === channel && (!wrapper || w.wrapper === wrapper);
+      if (match) transport.removeListener(channel, w.wrapper);
+      return !match;
+    });
+    if (rest.length) onceWrappers.set(listener, rest);
+    else onceWrappers.delete(listener);
+  };
+
+  const diskPathUnavailable = (): never => {
+    throw new Error('The disk path of a dropped or chosen page file is not available; use openFile instead');
+  };
+
+  const api: PageApi = {
+    getFilePath: diskPathUnavailable,
+    getFolderPath: diskPathUnavailable,
+    getPathToName: (p) => path.getBaseName(p),
+    getImagePathToBase64: (p) => invoke(BridgeChannels.getImageDataUrl, p),
+    getAsarResourcePath: async () => {
+      const { APP_ASAR_PATH } = await appPaths();
+      return APP_ASAR_PATH === '' ? '' : path.joinPath(APP_ASAR_PATH, 'out/renderer');
+    },
+    getLocaleData: () => invoke(BridgeChannels.getLocaleData),
+    emptyDir: (folder) => invoke(BridgeChannels.emptyDir, folder),
+    writeFile: (p, content) => invoke(BridgeChannels.writeFile, p, content),
+    rename: (oldPath, newPath) => invoke(BridgeChannels.rename, oldPath, newPath),
+    ensureDir: (folder) => invoke(BridgeChannels.ensureDir, folder),
+    getFileValue: (p) => invoke(BridgeChannels.getFileValue, p),
+    packQb4File: (folder, archivePath) => invoke(Channels.packDirToZip, folder, archivePath),
+    unpackQb4File: (archivePath, folder) => invoke(BridgeChannels.unpackQb4File, archivePath, folder),
+    getSoftwareUpdateLog: () => invoke(BridgeChannels.getSoftwareUpdateLog),
+    checkSoftwareUpdate: () => invoke(Channels.checkSofoWareUpdate),
+    downloadSoftware: () => invoke(Channels.softwareDownload),
+    cancelDownloadSoftware: () => invoke(Channels.cancelSoftwareDownload),
+    installSoftware: () => invoke(Channels.quitAndInstall),
+    send: (channel, ...values) => transport.send(requireChannel(PAGE_TO_HOST_MESSAGES, channel), ...values),
+    on: (channel, listener) => transport.on(requireChannel(HOST_TO_PAGE_MESSAGES, channel), listener),
+    once: (channel, listener) => {
+      const name = requireChannel(HOST_TO_PAGE_MESSAGES, channel);
+      const wrapper: BridgeListener = (event, ...values) => {
+        dropOnce(name, listener, wrapper);
+        listener(event, ...values);
+      };
+      onceWrappers.set(listener, [...(onceWrappers.get(listener) ?? []), { channel: name, wrapper }]);
+      transport.on(name, wrapper);
+    },
+    removeListener: (channel, listener) => {
+      const name = requireChannel(HOST_TO_PAGE_MESSAGES, channel);
+      transport.removeListener(name, listener);
+      dropOnce(name, listener);
+    },
+    getExtensionInfo: () => invoke(BridgeChannels.getExtensionInfo),
+    updateExtensionLibrary: (archiveUrl) => invoke(Channels.updateExtendsLibrary, archiveUrl),
+    openFile: (options) => invoke(Channels.openFile, options),
+    saveFile: (options) => invoke(Channels.saveFile, options),
+    openDirectory: (options) => invoke(Channels.openDirectory, options),
+    setGlobalConfig: (partial) => invoke(Channels.setGlobalConfig, partial),
+    getGlobalConfig: () => {
+      try {
+        return transport.sendSync(Channels.getGlobalConfig) as GlobalConfig;
+      } catch (err) {
+        // The host's read never fails; only a lost host gets here.
+        console.error(err);
+        return { ...FALLBACK_SETTINGS };
+      }
+    },
+    resetSoftware: () => invoke(Channels.resetSoftware),
+    exitSoftware: () => invoke(Channels.exitSoftware),
+    path,
+    platform: transport.platform,
+    rpcToken: transport.rpcToken,
+  };
+  return Object.freeze(api);
+}
+
+/** Offers the page its `api` object; the transport itself stays inside the bridge. */
+export function installBridge(transport: PageTransport): void {
+  try {
+    Object.defineProperty(window, 'api', { value: createApi(transport), enumerable: true, configurable: false, writable: false });
+  } catch (err) {
+    console.error('page bridge could not be offered', err);
+  }
+}
