@@ -1,0 +1,31 @@
+// Copies the ONNX runtime's wasm files into the page's static folder, so the page loads them from
+// its own origin. Run at build time and before the tests.
+import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_ORT_TARGET = resolve(here, '../renderer/static/public/static/ort');
+
+/** The plain wasm back end (loader and binary); the page uses no other. */
+const WANTED = /^ort-wasm-simd-threaded\.(wasm|mjs)$/;
+
+export function copyOrtWasm(target = DEFAULT_ORT_TARGET): string[] {
+  const require = createRequire(import.meta.url);
+  const dist = dirname(require.resolve('onnxruntime-web/ort-wasm-simd-threaded.wasm'));
+  mkdirSync(target, { recursive: true });
+  const copied: string[] = [];
+  for (const name of readdirSync(dist)) {
+    if (!WANTED.test(name)) continue;
+    copyFileSync(join(dist, name), join(target, name));
+    copied.push(name);
+  }
+  if (copied.length === 0) throw new Error(`No ONNX runtime wasm files in ${dist}`);
+  return copied;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const target = process.argv[2] ? resolve(process.argv[2]) : DEFAULT_ORT_TARGET;
+  console.log(`已复制 ONNX 运行库文件: ${copyOrtWasm(target).join(', ')} -> ${target}`);
+}
