@@ -49,6 +49,13 @@ export interface ExtensionEntry {
   translate: Record<string, Record<string, string>>;
 }
 
+/** The fields of an `ExtensionEntry`, in their order. */
+export const EXTENSION_ENTRY_FIELDS: ReadonlyArray<keyof ExtensionEntry> = [
+  'extensionId', 'dirPath', 'name', 'isDevice', 'insetIconURL', 'insetIcon2URL', 'iconURL', 'smallCover', 'locale', 'featured',
+  'description', 'tag', 'disabled', 'device', 'connect_mode', 'order', 'codeTypes', 'deviceName', 'childExts', 'supportDevice',
+  'debug', 'indexScript', 'type', 'imgs', 'translate',
+];
+
 /** Encodes each segment of a relative file path for an address; the separators stay. */
 export function encodePathSegments(rel: string): string {
   return rel
