@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-DEB_PACKAGES=(chromium xvfb xauth zenity udev socat tmux openssh-server adb
+DEB_PACKAGES=(chromium xvfb xauth zenity udev socat tmux openssh-server netcat-openbsd adb
   gcc-arm-none-eabi libnewlib-arm-none-eabi gcc-avr avr-libc avrdude arduino-core-avr)
 
 missing=()
