@@ -101,9 +101,16 @@ describe('requests answered before the window', () => {
     [BridgeChannels.unpackQb4File, ['/tmp/a.qb4', 'out']],
   ] as const)('%s refuses a relative or empty path %j', async (channel, args) => {
     const { shell } = host();
-    const before = fs.readdirSync(process.cwd()).sort();
-    await expect(shell.invoke(channel, ...args)).rejects.toThrow(/absolute|Missing/);
-    expect(fs.readdirSync(process.cwd()).sort()).toEqual(before);
+    // Run from an empty working folder: nothing may appear in it.
+    const empty = fs.mkdtempSync(path.join(root, 'cwd-'));
+    const cwd = process.cwd();
+    process.chdir(empty);
+    try {
+      await expect(shell.invoke(channel, ...args)).rejects.toThrow(/absolute|Missing/);
+      expect(fs.readdirSync(empty)).toEqual([]);
+    } finally {
+      process.chdir(cwd);
+    }
   });
 });
 
