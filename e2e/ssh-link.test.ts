@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { log } from '../main/app/log';
 import { SshDevice } from '../main/device/ssh/sshDevice';
 import {
   eventually,
@@ -69,6 +70,7 @@ describe('connect', () => {
   });
 
   it('fills a missing login from the settings, and fails without options or with a wrong password', async () => {
+    const logged = (['error', 'warn', 'info', 'debug'] as const).map((level) => vi.spyOn(log, level));
     host.writeConfig({ controllerSshUser: peer.user, controllerSshPassword: peer.password });
     expect(await newDevice().connect({ address: '127.0.0.1', rootPath: '/r' })).toEqual({ path: '/r' });
     host.writeConfig({});
@@ -76,6 +78,11 @@ describe('connect', () => {
     await expect(
       newDevice().connect({ address: '127.0.0.1', user: peer.user, password: 'wrong' }),
     ).rejects.toThrow(/authentication/i);
+    for (const spy of logged) {
+      expect(JSON.stringify(spy.mock.calls)).not.toContain(peer.password);
+      spy.mockRestore();
+    }
+    expect(fs.readFileSync(path.join(host.root, 'ssh_known_hosts.json'), 'utf8')).not.toContain(peer.password);
   });
 
   it('fails with the time-out text when the controller never answers, and ends the late client', async () => {

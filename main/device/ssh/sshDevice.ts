@@ -122,8 +122,7 @@ export class SshDevice implements DeviceLink {
     assertSingleLine(remote);
     const id = ++this.streamID;
     const channel = await this.link.execCommand(RUNNER_COMMAND, true);
-    channel.on('data', () => undefined); // the runner's own answers are not read
-    channel.stderr.on('data', () => undefined);
+    ignoreOutput(channel); // the runner's own answers are not read
     channel.write(`run ${remote}\n`);
     this.streamLinsters.set(id, channel);
     channel.on('close', () => {
@@ -140,8 +139,7 @@ export class SshDevice implements DeviceLink {
       killChannel(held);
     }
     const channel = await this.link.execCommand(RUNNER_COMMAND, true);
-    channel.on('data', () => undefined);
-    channel.stderr.on('data', () => undefined);
+    ignoreOutput(channel);
     await new Promise<void>((resolve) => {
       const timer = setTimeout(done, STOP_GRACE_MS);
       channel.once('close', done);
@@ -156,6 +154,7 @@ export class SshDevice implements DeviceLink {
 
   /** Types text into the controller's shared terminal. */
   async writeData(_terminalId: unknown, text: string): Promise<void> {
+    if (text === undefined || text === null) return;
     this.terminalStream?.write(String(text));
   }
 
@@ -225,4 +224,11 @@ export class SshDevice implements DeviceLink {
     if (this.terminalStream === stream) this.terminalStream = null;
     killChannel(stream);
   }
+}
+
+/** Drains a channel whose output nobody reads, so it never stalls on a full window. */
+function ignoreOutput(channel: ClientChannel): void {
+  channel.on('data', () => undefined);
+  channel.stderr.on('data', () => undefined);
+  channel.on('error', (err: Error) => log.error('程序运行器连接出错', err.message));
 }
