@@ -27,7 +27,8 @@ type ZipData = Blob | ArrayBuffer | Uint8Array;
 
 /** Opens an archive, refusing it whole when an entry name is unsafe; reads are bounded in total. */
 export async function openSafeArchive(data: ZipData, maxBytes = MAX_ARCHIVE_BYTES): Promise<SafeArchive> {
-  const zip = await JSZip.loadAsync(data);
+  // Blobs are read here: the ZIP reader would need a FileReader for them.
+  const zip = await JSZip.loadAsync(data instanceof Blob ? await data.arrayBuffer() : data);
   const names = Object.keys(zip.files);
   const bad = names.find((n) => !isSafeEntryName(n));
   if (bad !== undefined) throw new ArchiveRefused(`Archive entry outside its folder: ${bad}`);

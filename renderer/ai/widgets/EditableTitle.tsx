@@ -47,7 +47,11 @@ export function EditableTitle({ title, onChange, disabled }: EditableTitleProps)
         className={s.editContainerClass}
         role="button"
         aria-disabled={disabled}
-        onClick={() => !disabled && setEditing(true)}
+        onClick={() => {
+          if (disabled) return;
+          setValue(title);
+          setEditing(true);
+        }}
         onMouseEnter={() => setHover(true)}
         onMouseLeave={() => setHover(false)}
       >
