@@ -1,14 +1,43 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { cpSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const modules = path.join(here, 'node_modules');
+
+// The block workspace loads its icons and sounds from "static/blocks-media/<theme folder>/": copy the block
+// library's media folder there when the page is built.
+function blocksMedia(): Plugin {
+  return {
+    name: 'quilbrex-blocks-media',
+    apply: 'build',
+    writeBundle(options) {
+      const out = options.dir ?? path.join(here, 'out/renderer');
+      const src = path.join(modules, 'scratch-blocks/media');
+      if (existsSync(src)) cpSync(src, path.join(out, 'static/blocks-media/default'), { recursive: true });
+    },
+  };
+}
 
 // The page: renderer/static/index.html, built into out/renderer and loaded by the window shell.
 export default defineConfig({
   root: 'renderer/static',
   base: './',
   publicDir: 'public',
+  plugins: [blocksMedia()],
+  resolve: {
+    alias: [
+      // The engine packages' "browser" entries point at webpack-only shims or sources that need Node modules;
+      // their prebuilt browser bundles carry everything.
+      { find: /^scratch-blocks$/, replacement: path.join(modules, 'scratch-blocks/dist/vertical.js') },
+      { find: /^scratch-audio$/, replacement: path.join(modules, 'scratch-audio/dist.js') },
+    ],
+  },
   build: {
     outDir: '../../out/renderer',
     emptyOutDir: true,
-    chunkSizeWarningLimit: 8000,
+    chunkSizeWarningLimit: 16000,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 });

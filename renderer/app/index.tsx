@@ -1,6 +1,87 @@
-// Page entry: mounts the application into #root and hides the start-up loader.
+// Page entry: builds the engine, the store and the services, mounts the editor and hides the start-up loader.
+import React from 'react';
+import { createRoot } from 'react-dom/client';
 import { hideAppLoader } from '../static/loader';
+import { createEngine } from './engine/createVM';
+import { createAppStore } from './store';
+import { RpcClient } from './rpc/rpcClient';
+import { DeviceExtensionLoader } from './extensions/deviceExtensionLoader';
+import { ProjectFileService, ProjectLoader } from './project/projectService';
+import { appPaths, getPageApi } from './host/pageApi';
+import { setRpcConnected, setRunningState, setStartedState, updateMonitors, updateTargets, setDeviceConnection } from './store/gui';
+import { App } from './App';
+import { defaultProjectSb3 } from './project/defaultProject';
+import type { AppServices } from './services';
 
-const root = document.getElementById('root');
-if (root) root.dataset.ready = 'true';
-hideAppLoader();
+function readLanguage(): unknown {
+  try {
+    return getPageApi().getGlobalConfig()?.language;
+  } catch {
+    return undefined;
+  }
+}
+
+async function boot(): Promise<void> {
+  const api = getPageApi();
+  const { vm, canvas } = createEngine();
+  const store = createAppStore({ vm, language: readLanguage() });
+
+  vm.on('targetsUpdate', (data: { targetList: any[]; editingTarget: string | null }) =>
+    store.dispatch(updateTargets({ targets: data.targetList, editingTarget: data.editingTarget })),
+  );
+  vm.on('MONITORS_UPDATE', (monitors: unknown) => store.dispatch(updateMonitors(monitors)));
+  vm.on('PROJECT_RUN_START', () => store.dispatch(setRunningState(true)));
+  vm.on('PROJECT_RUN_STOP', () => store.dispatch(setRunningState(false)));
+  vm.on('RUNTIME_STARTED', () => store.dispatch(setStartedState(true)));
+
+  const paths = await appPaths();
+  const rpc = new RpcClient({
+    url: `ws://127.0.0.1:${paths.WEBSOCKET_PORT}`,
+    token: api.rpcToken ?? '',
+    onStateChange: (connected) => store.dispatch(setRpcConnected(connected)),
+  });
+  rpc.on('response_device_disconnect', () => store.dispatch(setDeviceConnection({ connected: false, path: null })));
+  rpc.connect();
+
+  const extensions = new DeviceExtensionLoader({ vm, rpc, store, serveOrigin: async () => (await appPaths()).SERVE_ORGIN });
+  const files = new ProjectFileService(rpc, api, appPaths);
+  const services: AppServices = {
+    vm,
+    store,
+    api,
+    rpc,
+    extensions,
+    files,
+    loader: null as unknown as ProjectLoader,
+    stageCanvas: canvas,
+    navigate: (route) => {
+      window.location.hash = `#${route}`;
+    },
+  };
+  services.loader = new ProjectLoader({ vm, store, api, extensions, files, navigate: (r) => services.navigate(r) });
+
+  (window as any).__quilbrex = { store, vm, services };
+
+  // The editor opens on the empty work until a work is opened or created.
+  await vm.loadProject(await defaultProjectSb3());
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<App services={services} />);
+  vm.start();
+  root.dataset.ready = 'true';
+  hideAppLoader();
+
+  void extensions.refreshList().catch((err) => console.error('getExtendList', err));
+  api.on?.('parseArgv', (_event: unknown, args: { openFilePath?: string }) => {
+    if (args?.openFilePath) void services.loader.open(args.openFilePath).catch((err) => console.error('open', err));
+  });
+  api.send?.('initRenderProcess');
+}
+
+boot().catch((err) => {
+  console.error('page start failed', err);
+  const root = document.getElementById('root');
+  if (root) root.textContent = `Start failed: ${(err as Error).message}`;
+  hideAppLoader();
+});

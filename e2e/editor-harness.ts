@@ -1,0 +1,226 @@
+// Test harness for the editor page: serves the built page and an extension library on loopback, starts
+// headless Chromium and gives the page a bridge object backed by this process (real files in a temp folder).
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import JSZip from 'jszip';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '..');
+export const pageDir = path.join(repoRoot, 'out/renderer');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+};
+
+/** Builds the page once per test run unless it is already built and newer than its sources. */
+export function ensurePageBuilt(): void {
+  const marker = path.join(pageDir, 'index.html');
+  if (fs.existsSync(marker) && !process.env.QUILBREX_REBUILD_PAGE) {
+    const built = fs.statSync(marker).mtimeMs;
+    const newest = newestMtime([path.join(repoRoot, 'renderer'), path.join(repoRoot, 'vite.config.ts')]);
+    if (built >= newest) return;
+  }
+  execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+}
+
+function newestMtime(paths: string[]): number {
+  let newest = 0;
+  const walk = (p: string) => {
+    const st = fs.statSync(p);
+    if (st.isDirectory()) {
+      for (const name of fs.readdirSync(p)) if (name !== 'node_modules' && !name.endsWith('.test.ts')) walk(path.join(p, name));
+    } else newest = Math.max(newest, st.mtimeMs);
+  };
+  for (const p of paths) if (fs.existsSync(p)) walk(p);
+  return newest;
+}
+
+/** A static file server for one folder on 127.0.0.1, port 0. */
+export async function serveFolder(root: string, extraHeaders: Record<string, string> = {}): Promise<{ origin: string; close: () => Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const rel = decodeURIComponent(url.pathname).replace(/^\/+/, '') || 'index.html';
+    const file = path.resolve(root, rel);
+    if (!file.startsWith(path.resolve(root) + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      res.writeHead(404, extraHeaders);
+      res.end('not found');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', ...extraHeaders });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as { port: number }).port;
+  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
+}
+
+export interface FakeHostOptions {
+  root: string;
+  serveOrigin: string;
+  websocketPort: number;
+  rpcToken?: string;
+}
+
+/** Folder layout of the fake host, the way the real host lays out its paths table. */
+export function fakeAppPaths(opts: FakeHostOptions) {
+  const { root } = opts;
+  const paths = {
+    EXE_DIR: root,
+    TEMP_DIR: path.join(root, 'temp'),
+    RESOURCES_PATH: path.join(root, 'resources'),
+    APP_ASAR_PATH: '',
+    PROGRESS_DIR: path.join(root, 'projects'),
+    TEMP_PROGRESS_DIR: path.join(root, 'temp', 'progress'),
+    EXTENDS_DIR: path.join(root, 'extensions'),
+    TEMP_PYTHON_PROJECT_DIR: path.join(root, 'temp', 'python'),
+    WINSCP_EXE_DIR: '',
+    ADB_EXE_DIR: '',
+    SERVE_PORT: Number(new URL(opts.serveOrigin).port),
+    SERVE_ORGIN: opts.serveOrigin,
+    WEBSOCKET_PORT: opts.websocketPort,
+    HOT_TEMP_DIR: path.join(root, 'temp', 'hot'),
+    TRNASLATE_PATH: '',
+  };
+  for (const p of [paths.TEMP_DIR, paths.PROGRESS_DIR, paths.TEMP_PROGRESS_DIR, paths.EXTENDS_DIR]) fs.mkdirSync(p, { recursive: true });
+  return paths;
+}
+
+function b64(bytes: Uint8Array): string {
+  return Buffer.from(bytes).toString('base64');
+}
+
+async function zipFolder(folder: string, archive: string): Promise<void> {
+  const zip = new JSZip();
+  const walk = (dir: string, rel: string) => {
+    for (const name of fs.readdirSync(dir)) {
+      const full = path.join(dir, name);
+      const r = rel ? `${rel}/${name}` : name;
+      if (fs.statSync(full).isDirectory()) {
+        zip.folder(r);
+        walk(full, r);
+      } else zip.file(r, fs.readFileSync(full));
+    }
+  };
+  walk(folder, '');
+  fs.writeFileSync(archive, await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' }));
+}
+
+async function unzipInto(archive: string, folder: string): Promise<void> {
+  const zip = await JSZip.loadAsync(fs.readFileSync(archive));
+  const base = path.resolve(folder);
+  for (const entry of Object.values(zip.files)) {
+    const target = path.resolve(base, entry.name);
+    if (target !== base && !target.startsWith(base + path.sep)) throw new Error(`entry outside folder: ${entry.name}`);
+    if (entry.dir) fs.mkdirSync(target, { recursive: true });
+    else {
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.writeFileSync(target, await entry.async('nodebuffer'));
+    }
+  }
+}
+
+/**
+ * Host side of the fake bridge: each member the page calls arrives here by name. Bytes travel as Base64.
+ */
+export function fakeBridgeHandlers(opts: FakeHostOptions, calls: string[]) {
+  const paths = fakeAppPaths(opts);
+  const handlers: Record<string, (...args: any[]) => unknown> = {
+    getAppPaths: () => paths,
+    emptyDir: (dir: string) => {
+      fs.rmSync(dir, { recursive: true, force: true });
+      fs.mkdirSync(dir, { recursive: true });
+    },
+    ensureDir: (dir: string) => void fs.mkdirSync(dir, { recursive: true }),
+    writeFile: (file: string, content: { b64?: string; text?: string }) => {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, content.b64 !== undefined ? Buffer.from(content.b64, 'base64') : (content.text ?? ''));
+    },
+    rename: (from: string, to: string) => void fs.renameSync(from, to),
+    getFileValue: (file: string) => b64(fs.readFileSync(file)),
+    packQb4File: (folder: string, archive: string) => zipFolder(folder, archive),
+    unpackQb4File: (archive: string, folder: string) => unzipInto(archive, folder),
+    exists: (file: string) => fs.existsSync(file),
+  };
+  return {
+    paths,
+    async dispatch(name: string, args: unknown[]) {
+      calls.push(name);
+      const h = handlers[name];
+      if (!h) throw new Error(`fake bridge has no member ${name}`);
+      return await h(...args);
+    },
+  };
+}
+
+/** Page-side script that builds `window.api` over the exposed binding `__fakeHost`. */
+export function fakeBridgeScript(rpcToken: string, platform = 'linux'): string {
+  return `(() => {
+    const call = (name, ...args) => window.__fakeHost(name, args);
+    const fromB64 = (s) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
+    const toB64 = (bytes) => { let s = ''; for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000)); return btoa(s); };
+    const sep = '/';
+    const base = (p) => String(p).split(/[\\\\/]/).pop();
+    window.api = {
+      rpcToken: ${JSON.stringify(rpcToken)},
+      platform: ${JSON.stringify(platform)},
+      getAppPaths: () => call('getAppPaths'),
+      emptyDir: (d) => call('emptyDir', d),
+      ensureDir: (d) => call('ensureDir', d),
+      writeFile: (f, c) => call('writeFile', f, typeof c === 'string' ? { text: c } : { b64: toB64(new Uint8Array(c)) }),
+      rename: (a, b) => call('rename', a, b),
+      getFileValue: async (f) => fromB64(await call('getFileValue', f)),
+      packQb4File: (d, a) => call('packQb4File', d, a),
+      unpackQb4File: (a, d) => call('unpackQb4File', a, d),
+      getGlobalConfig: () => ({ language: 'en' }),
+      setGlobalConfig: async () => {},
+      openFile: (o) => call('openFile', o),
+      saveFile: (o) => call('saveFile', { ...o, content: o && o.content && typeof o.content !== 'string' ? { b64: toB64(new Uint8Array(o.content)) } : o && o.content }),
+      send: () => {}, on: () => {}, once: () => {}, removeListener: () => {},
+      path: {
+        getBaseName: base,
+        getFileName: (p) => { const b = base(p); const i = b.lastIndexOf('.'); return i > 0 ? b.slice(0, i) : b; },
+        getExtName: (p) => { const b = base(p); const i = b.lastIndexOf('.'); return i > 0 ? b.slice(i) : ''; },
+        getDirName: (p) => String(p).split(sep).slice(0, -1).join(sep),
+        joinPath: (...parts) => parts.join(sep).replace(/\\/+/g, sep),
+        normalizePath: (p) => p,
+        resolvePath: (...parts) => parts.join(sep),
+      },
+    };
+  })();`;
+}
+
+export function chromiumArgs(): string[] {
+  const args = ['--autoplay-policy=no-user-gesture-required', '--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: chromiumArgs() });
+}
+
+export function tempRoot(prefix: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** Waits until the page's store says the loading status is the given one. */
+export async function waitForLoadingStatus(page: Page, status: string, timeout = 60000): Promise<void> {
+  await page.waitForFunction((s) => (window as any).__quilbrex?.store.getState().scratchGui.project.projectLoadingStatus === s, status, { timeout });
+}

@@ -1,0 +1,53 @@
+// The members of the page bridge object `window.api` that the bundle uses.
+import type { AppPaths, GlobalConfig, OpenFileOptions, OpenFileAnswer, SaveFileOptions, SaveFileAnswer } from '../../../common/types';
+
+export interface PagePathApi {
+  getFileName(p: string): string;
+  getBaseName(p: string): string;
+  joinPath(...parts: string[]): string;
+  getDirName(p: string): string;
+  getExtName(p: string): string;
+  normalizePath(p: string): string;
+  resolvePath(...parts: string[]): string;
+}
+
+export interface PageApi {
+  rpcToken?: string;
+  platform: string;
+  getAppPaths(): Promise<AppPaths>;
+  emptyDir(dir: string): Promise<void>;
+  ensureDir(dir: string): Promise<void>;
+  writeFile(file: string, content: string | Uint8Array): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  getFileValue(file: string): Promise<Uint8Array>;
+  packQb4File(folder: string, archive: string): Promise<void>;
+  unpackQb4File(archive: string, folder: string): Promise<void>;
+  openFile(options: OpenFileOptions): Promise<OpenFileAnswer>;
+  saveFile(options: SaveFileOptions): Promise<SaveFileAnswer>;
+  getGlobalConfig(): GlobalConfig;
+  setGlobalConfig(partial: Partial<GlobalConfig>): Promise<void>;
+  send(channel: string, ...values: unknown[]): void;
+  on(channel: string, listener: (...a: any[]) => void): void;
+  removeListener(channel: string, listener: (...a: any[]) => void): void;
+  path: PagePathApi;
+}
+
+export function getPageApi(): PageApi {
+  const api = (globalThis as { api?: PageApi }).api;
+  if (!api) throw new Error('The page bridge is not available');
+  return api;
+}
+
+export function hasPageApi(): boolean {
+  return Boolean((globalThis as { api?: PageApi }).api);
+}
+
+let pathsOnce: Promise<AppPaths> | null = null;
+/** The host's paths table; asked once per page. */
+export function appPaths(): Promise<AppPaths> {
+  if (!pathsOnce) {
+    pathsOnce = getPageApi().getAppPaths();
+    pathsOnce.catch(() => (pathsOnce = null));
+  }
+  return pathsOnce;
+}

@@ -1,0 +1,86 @@
+// Message descriptors of the bundle's own pieces (menus, dialogs): id -> default text, and the English
+// texts for the "en" language. Other languages fall back to the default (Chinese) text.
+export interface MessageDescriptor {
+  id: string;
+  defaultMessage: string;
+}
+
+const zh: Record<string, string> = {
+  'gui.menuBar.new': '新建',
+  'gui.menuBar.newDevice': '新建设备作品',
+  'gui.menuBar.newSprite': '新建角色作品',
+  'gui.menuBar.newPython': '新建 Python 作品',
+  'gui.menuBar.open': '打开',
+  'gui.menuBar.save': '保存',
+  'gui.menuBar.downloadSb3': '下载为 .sb3',
+  'gui.menuBar.connect': '连接设备',
+  'gui.menuBar.disconnect': '断开设备',
+  'gui.menuBar.run': '运行',
+  'gui.menuBar.stop': '停止',
+  'gui.menuBar.noPorts': '没有找到串口',
+  'gui.menuBar.connected': '已连接 {path}',
+  'gui.menuBar.saved': '已保存',
+  'gui.menuBar.saveFailed': '保存失败: {message}',
+  'gui.menuBar.openFailed': '打开失败: {message}',
+  'gui.menuBar.connectFailed': '连接失败: {message}',
+  'gui.menuBar.projectName': '作品名称',
+  'gui.gui.addExtension': '添加扩展',
+  'gui.code.generated': '生成的代码',
+  'gui.code.noGenerator': '该设备扩展没有提供代码生成',
+  'gui.prompt.ok': '确定',
+  'gui.prompt.cancel': '取消',
+  'gui.prompt.cloud': '云变量',
+  'gui.prompt.forAllSprites': '适用于所有角色',
+  'gui.prompt.forThisSprite': '仅适用于当前角色',
+  'gui.extensionLibrary.title': '选择一个扩展',
+  'gui.customProcedures.title': '制作新的积木',
+  'gui.customProcedures.addInput': '添加输入项',
+  'gui.customProcedures.addLabel': '添加文本标签',
+  'gui.customProcedures.runWithoutRefresh': '运行时不刷新屏幕',
+  'gui.loader.creating': '正在创建…',
+};
+
+const en: Record<string, string> = {
+  'gui.menuBar.new': 'New',
+  'gui.menuBar.newDevice': 'New device work',
+  'gui.menuBar.newSprite': 'New sprite work',
+  'gui.menuBar.newPython': 'New Python work',
+  'gui.menuBar.open': 'Open',
+  'gui.menuBar.save': 'Save',
+  'gui.menuBar.downloadSb3': 'Download as .sb3',
+  'gui.menuBar.connect': 'Connect controller',
+  'gui.menuBar.disconnect': 'Disconnect',
+  'gui.menuBar.run': 'Run',
+  'gui.menuBar.stop': 'Stop',
+  'gui.menuBar.noPorts': 'No serial port found',
+  'gui.menuBar.connected': 'Connected to {path}',
+  'gui.menuBar.saved': 'Saved',
+  'gui.menuBar.saveFailed': 'Save failed: {message}',
+  'gui.menuBar.openFailed': 'Open failed: {message}',
+  'gui.menuBar.connectFailed': 'Connection failed: {message}',
+  'gui.menuBar.projectName': 'Work name',
+  'gui.gui.addExtension': 'Add Extension',
+  'gui.code.generated': 'Generated code',
+  'gui.code.noGenerator': 'This device extension gives no generated code',
+  'gui.prompt.ok': 'OK',
+  'gui.prompt.cancel': 'Cancel',
+  'gui.prompt.cloud': 'Cloud variable',
+  'gui.prompt.forAllSprites': 'For all sprites',
+  'gui.prompt.forThisSprite': 'For this sprite only',
+  'gui.extensionLibrary.title': 'Choose an Extension',
+  'gui.customProcedures.title': 'Make a Block',
+  'gui.customProcedures.addInput': 'Add an input',
+  'gui.customProcedures.addLabel': 'Add a label',
+  'gui.customProcedures.runWithoutRefresh': 'Run without screen refresh',
+  'gui.loader.creating': 'Creating…',
+};
+
+export function pageMessages(locale: string): Record<string, string> {
+  return locale === 'zh-cn' ? { ...zh } : { ...zh, ...(locale === 'en' ? en : en) };
+}
+
+/** Fills "{name}" placeholders once. */
+export function formatMessage(messages: Record<string, string>, id: string, values: Record<string, unknown> = {}): string {
+  const text = messages[id] ?? zh[id] ?? id;
+  return text.replace(/\{(\w+)\}/g, (m, k) => (k in values ? String(values[k]) : m));
+}

@@ -1,0 +1,334 @@
+// The project-file service (the works in PROGRESS_DIR over JSON-RPC) and the project loader: opens `.qb4` and
+// `.sb3` files into the VM, saves the work back into its `.qb4` through the host, and makes new empty works.
+import type { AnyAction, Store } from 'redux';
+import type { RootState } from '../store';
+import { ModeRoutes, PlatformMode, ProjectLoadingStatus, type CodeType } from '../enums';
+import type { PageApi } from '../host/pageApi';
+import type { RpcClient } from '../rpc/rpcClient';
+import type { DeviceExtensionLoader } from '../extensions/deviceExtensionLoader';
+import {
+  projectSaved,
+  setBlockChange,
+  setCheckFileEdited,
+  setProjectLoadingStatus,
+  setProjectName,
+  setProjectPath,
+  setPythonCode,
+  setSaving,
+  type ProjectEntry,
+} from '../store/project';
+import { setCurrentPlatformMode } from '../store/gui';
+import { setSelectDeviceExtions, setSelectExtions, type ExtensionEntry } from '../store/extension';
+import { defaultProjectSb3 } from './defaultProject';
+import {
+  QB4_CONFIG,
+  QB4_EXT,
+  QB4_PROJECT,
+  QB4_PYTHON_MAIN,
+  isValidWorkName,
+  parseQb4Config,
+  serialiseQb4Config,
+  type Qb4Config,
+} from './qb4Layout';
+
+type Listener = () => void;
+
+export const DEFAULT_PYTHON_CODE = '# main.py\nprint("hello")\n';
+
+const textDecoder = new TextDecoder();
+
+/** The works of the projects folder, watched over JSON-RPC. */
+export class ProjectFileService {
+  private listeners = new Set<Listener>();
+  private watching: Promise<void> | null = null;
+
+  constructor(
+    private readonly rpc: Pick<RpcClient, 'call' | 'on'>,
+    private readonly api: PageApi,
+    private readonly paths: () => Promise<{ PROGRESS_DIR: string }>,
+  ) {
+    rpc.on('updateProjectList', () => this.emit());
+  }
+
+  private emit() {
+    for (const l of [...this.listeners]) l();
+  }
+
+  private watch(): Promise<void> {
+    if (!this.watching) {
+      this.watching = this.paths()
+        .then((p) => this.rpc.call('listenDir', p.PROGRESS_DIR))
+        .then(() => undefined);
+      this.watching.catch((err) => {
+        console.error('listenDir', err);
+        this.watching = null;
+      });
+    }
+    return this.watching;
+  }
+
+  async getProjects(): Promise<ProjectEntry[]> {
+    const p = await this.paths();
+    const list = await this.rpc.call<ProjectEntry[]>('getRootList', p.PROGRESS_DIR);
+    return Array.isArray(list) ? list : [];
+  }
+
+  on(event: 'refFileList', listener: Listener): void {
+    if (event !== 'refFileList') return;
+    this.listeners.add(listener);
+    void this.watch().catch(() => undefined);
+  }
+
+  remove(event: 'refFileList', listener: Listener): void {
+    if (event === 'refFileList') this.listeners.delete(listener);
+  }
+
+  /** Tells the listeners after an own change, so they need not wait for the watcher. */
+  async changed<T>(work: Promise<T>): Promise<T> {
+    const r = await work;
+    this.emit();
+    return r;
+  }
+
+  renameProject(oldPath: string, newPath: string) {
+    return this.changed(this.rpc.call('renameFile', oldPath, newPath));
+  }
+
+  copyProject(source: string, target: string) {
+    return this.changed(this.rpc.call('copyFile', source, target));
+  }
+
+  deleteFile(path: string) {
+    return this.changed(this.rpc.call('deleteFile', path));
+  }
+
+  async getProjectValue(path: string): Promise<Uint8Array | null> {
+    try {
+      return await this.api.getFileValue(path);
+    } catch (err) {
+      console.error('getProjectValue', err);
+      return null;
+    }
+  }
+
+  ensureDir(folder: string): Promise<void> {
+    return this.api.ensureDir(folder);
+  }
+}
+
+export interface LoaderDeps {
+  vm: any;
+  store: Store<RootState, AnyAction>;
+  api: PageApi;
+  extensions: Pick<DeviceExtensionLoader, 'load' | 'find' | 'refreshList' | 'isLoaded'>;
+  files: ProjectFileService;
+  navigate: (route: string) => void;
+}
+
+/** Two timer turns: lets the workspace finish the updates a load starts before the flags are settled. */
+const settle = () => new Promise<void>((r) => setTimeout(() => setTimeout(r, 0), 0));
+
+export class ProjectLoader {
+  /** The open work's folder below TEMP_PROGRESS_DIR. */
+  workDir = '';
+
+  constructor(private readonly d: LoaderDeps) {}
+
+  private get dispatch() {
+    return this.d.store.dispatch;
+  }
+
+  private async paths() {
+    return this.d.api.getAppPaths();
+  }
+
+  /** Opens a work by its file: `.qb4` or `.sb3`. */
+  async open(path: string): Promise<void> {
+    const ext = this.d.api.path.getExtName(path).toLowerCase();
+    if (ext === QB4_EXT) return this.openQb4(path);
+    if (ext === '.sb3') return this.openSb3(path);
+    throw new Error(`not a project file: ${path}`);
+  }
+
+  /** Runs one load with the edited-flag check suspended; the status ends at LOADING_SUCCESS either way. */
+  private async loading<T>(work: () => Promise<T>): Promise<T> {
+    this.dispatch(setCheckFileEdited(true));
+    this.dispatch(setProjectLoadingStatus(ProjectLoadingStatus.LOADING));
+    try {
+      return await work();
+    } finally {
+      await settle();
+      this.dispatch(setBlockChange(false));
+      this.dispatch(setCheckFileEdited(false));
+      this.dispatch(setProjectLoadingStatus(ProjectLoadingStatus.LOADING_SUCCESS));
+    }
+  }
+
+  openQb4(archivePath: string): Promise<void> {
+    return this.loading(async () => {
+      const api = this.d.api;
+      const paths = await this.paths();
+      const name = api.path.getFileName(archivePath);
+      const dir = api.path.joinPath(paths.TEMP_PROGRESS_DIR, name);
+      await api.emptyDir(dir);
+      await api.unpackQb4File(archivePath, dir);
+      const config = parseQb4Config(textDecoder.decode(await api.getFileValue(api.path.joinPath(dir, QB4_CONFIG))));
+      await this.loadExtensionsOf(config);
+      let project: Uint8Array | null = null;
+      try {
+        project = await api.getFileValue(api.path.joinPath(dir, QB4_PROJECT));
+      } catch {
+        project = null;
+      }
+      await this.d.vm.loadProject(project ?? (await defaultProjectSb3()));
+      let code = '';
+      if (config.mode === PlatformMode.PYTHON) {
+        try {
+          code = textDecoder.decode(await api.getFileValue(api.path.joinPath(dir, QB4_PYTHON_MAIN)));
+        } catch {
+          code = DEFAULT_PYTHON_CODE;
+        }
+      }
+      this.workDir = dir;
+      this.dispatch(setPythonCode(code));
+      this.dispatch(setProjectName(name));
+      this.dispatch(setProjectPath(archivePath));
+      this.dispatch(setCurrentPlatformMode(config.mode));
+      this.d.navigate(ModeRoutes[config.mode]);
+    });
+  }
+
+  /** Loads the work's device and module extensions before its project, which may use their blocks. */
+  private async loadExtensionsOf(config: Qb4Config) {
+    const ids = [config.deviceExtensionId, ...(Array.isArray(config.extensions) ? (config.extensions as string[]) : [])].filter(
+      (x): x is string => typeof x === 'string' && x.length > 0,
+    );
+    let device: ExtensionEntry | null = null;
+    const modules: ExtensionEntry[] = [];
+    if (ids.length) {
+      if (ids.some((id) => !this.d.extensions.find(id))) await this.d.extensions.refreshList();
+      for (const id of ids) {
+        const entry = this.d.extensions.find(id);
+        if (!entry) throw new Error(`the work needs the extension "${id}", which is not installed`);
+        await this.d.extensions.load(entry);
+        if (id === config.deviceExtensionId) device = entry;
+        else modules.push(entry);
+      }
+    }
+    this.dispatch(setSelectDeviceExtions(device));
+    this.dispatch(setSelectExtions(modules));
+  }
+
+  /** Opens a Scratch 3.0 file as a SPRITE work; saving makes a `.qb4` of the same name. */
+  openSb3(path: string): Promise<void> {
+    return this.loading(async () => {
+      const bytes = await this.d.api.getFileValue(path);
+      await this.loadSb3Bytes(bytes, this.d.api.path.getFileName(path));
+    });
+  }
+
+  async loadSb3Bytes(bytes: Uint8Array, name: string): Promise<void> {
+    await this.d.vm.loadProject(bytes);
+    await this.startWork(name, PlatformMode.SPRITE);
+    this.dispatch(setSelectDeviceExtions(null));
+    this.dispatch(setSelectExtions([]));
+  }
+
+  private async startWork(name: string, mode: PlatformMode) {
+    const paths = await this.paths();
+    this.workDir = this.d.api.path.joinPath(paths.TEMP_PROGRESS_DIR, name);
+    await this.d.api.emptyDir(this.workDir);
+    this.dispatch(setProjectName(name));
+    this.dispatch(setProjectPath(''));
+    this.dispatch(setCurrentPlatformMode(mode));
+    this.d.navigate(ModeRoutes[mode]);
+  }
+
+  /** The new-empty-project operation: replaces the VM's project by the empty work. */
+  async newEmptyProject(): Promise<void> {
+    await this.d.vm.loadProject(await defaultProjectSb3());
+    const s = this.d.store.getState().scratchGui;
+    const name = s.project.projectName || 'Untitled';
+    const paths = await this.paths();
+    this.workDir = this.d.api.path.joinPath(paths.TEMP_PROGRESS_DIR, name);
+    await this.d.api.emptyDir(this.workDir);
+    this.dispatch(setProjectPath(''));
+  }
+
+  /** A new work in a mode, from the menus: the empty project, no extensions, the mode's route. */
+  newWork(mode: PlatformMode, name: string): Promise<void> {
+    if (!isValidWorkName(name)) return Promise.reject(new Error(`invalid work name: ${name}`));
+    return this.loading(async () => {
+      this.dispatch(setSelectDeviceExtions(null));
+      this.dispatch(setSelectExtions([]));
+      this.dispatch(setProjectName(name));
+      await this.d.vm.loadProject(await defaultProjectSb3());
+      this.dispatch(setPythonCode(mode === PlatformMode.PYTHON ? DEFAULT_PYTHON_CODE : ''));
+      await this.startWork(name, mode);
+    });
+  }
+
+  /** The first step of choosing a device for a new work: no device chosen yet. */
+  async deviceSetupFirst(): Promise<void> {
+    this.dispatch(setSelectDeviceExtions(null));
+    this.dispatch(setSelectExtions([]));
+  }
+
+  /** The second step: loads the chosen controller extension and makes it the work's device. */
+  async deviceSetupSecond(entry: ExtensionEntry): Promise<void> {
+    await this.d.extensions.load(entry);
+    this.dispatch(setSelectDeviceExtions(entry));
+  }
+
+  async pythonProjectSetup(): Promise<void> {
+    this.dispatch(setPythonCode(DEFAULT_PYTHON_CODE));
+  }
+
+  /** Name for the archive: the open work's, else the project title. */
+  currentName(): string {
+    const s = this.d.store.getState().scratchGui;
+    return s.project.projectName || s.projectTitle || '';
+  }
+
+  /**
+   * Saves the work into `PROGRESS_DIR/<name>.qb4`: the folder is written out, packed beside the archive by
+   * the host and renamed over it, so a failed save never leaves a half-written archive.
+   */
+  async save(name = this.currentName()): Promise<string> {
+    if (!isValidWorkName(name)) throw new Error(`invalid work name: ${name}`);
+    const { api, vm, store } = this.d;
+    const s = store.getState().scratchGui;
+    const mode = s.mode.platformMode ?? PlatformMode.SPRITE;
+    const paths = await this.paths();
+    const dir = api.path.joinPath(paths.TEMP_PROGRESS_DIR, name);
+    if (dir !== this.workDir) {
+      await api.emptyDir(dir);
+      this.workDir = dir;
+    } else await api.ensureDir(dir);
+    this.dispatch(setSaving(true));
+    try {
+      const blob: Blob = await vm.saveProjectSb3();
+      await api.writeFile(api.path.joinPath(dir, QB4_PROJECT), new Uint8Array(await blob.arrayBuffer()));
+      const device = s.extension.selectDeviceExtions;
+      const codeType: CodeType | undefined = device?.codeTypes?.[0];
+      const config: Qb4Config = {
+        mode,
+        deviceName: device?.deviceName || undefined,
+        deviceExtensionId: device?.extensionId || undefined,
+        codeType,
+        extensions: s.extension.selectExtions.map((e) => e.extensionId),
+      };
+      await api.writeFile(api.path.joinPath(dir, QB4_CONFIG), serialiseQb4Config(config));
+      if (mode === PlatformMode.PYTHON) await api.writeFile(api.path.joinPath(dir, QB4_PYTHON_MAIN), s.project.pythonCode);
+      await api.ensureDir(paths.PROGRESS_DIR);
+      const archive = api.path.joinPath(paths.PROGRESS_DIR, `${name}${QB4_EXT}`);
+      const partial = `${archive}.saving`;
+      await api.packQb4File(dir, partial);
+      await api.rename(partial, archive);
+      this.dispatch(projectSaved({ path: archive, name }));
+      return archive;
+    } finally {
+      this.dispatch(setSaving(false));
+    }
+  }
+}

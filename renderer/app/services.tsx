@@ -1,0 +1,33 @@
+// The bundle's services, reachable by every screen of the page through one context.
+import React, { createContext, useContext } from 'react';
+import type { AppStore } from './store';
+import type { RpcClient } from './rpc/rpcClient';
+import type { DeviceExtensionLoader } from './extensions/deviceExtensionLoader';
+import type { ProjectFileService, ProjectLoader } from './project/projectService';
+import type { PageApi } from './host/pageApi';
+
+export interface AppServices {
+  vm: any;
+  store: AppStore;
+  api: PageApi;
+  rpc: RpcClient;
+  extensions: DeviceExtensionLoader;
+  files: ProjectFileService;
+  loader: ProjectLoader;
+  /** The canvas the stage renderer draws into. */
+  stageCanvas: HTMLCanvasElement;
+  /** Set by the router once it is mounted. */
+  navigate: (route: string) => void;
+}
+
+const Ctx = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: React.ReactNode }) {
+  return <Ctx.Provider value={services}>{children}</Ctx.Provider>;
+}
+
+export function useServices(): AppServices {
+  const s = useContext(Ctx);
+  if (!s) throw new Error('services are not provided');
+  return s;
+}

@@ -1,0 +1,99 @@
+// The block library bound to a project VM: the drop-down menus whose options come from the open project
+// (sprites, costumes, backdrops, sounds) read the VM each time they open.
+import ScratchBlocksLib from 'scratch-blocks';
+
+export type ScratchBlocksInstance = any;
+
+type Options = Array<[string, string]>;
+
+function spriteNames(vm: any, includeEditing: boolean): Options {
+  const editing = vm.editingTarget;
+  const out: Options = [];
+  for (const t of vm.runtime?.targets ?? []) {
+    if (!t.isOriginal || t.isStage) continue;
+    if (!includeEditing && editing && t.id === editing.id) continue;
+    const name = t.sprite?.name ?? t.getName?.();
+    if (name) out.push([name, name]);
+  }
+  return out;
+}
+
+function lastOrFallback(list: Options, fallback: string): Options {
+  return list.length ? list : [[fallback, fallback]];
+}
+
+/** Replaces one menu block's definition by a single drop-down whose options are built on demand. */
+function defineMenu(SB: any, opcode: string, field: string, colourKey: string, options: () => Options, shadowOutput = true): void {
+  SB.Blocks[opcode] = {
+    init(this: any) {
+      this.jsonInit({
+        message0: '%1',
+        args0: [{ type: 'field_dropdown', name: field, options: () => {
+          const o = options();
+          return o.length ? o : [['', '']];
+        } }],
+        extensions: shadowOutput ? [`colours_${colourKey}`, 'output_string'] : [`colours_${colourKey}`],
+      });
+    },
+  };
+}
+
+export function bindBlocksToVM(vm: any, _useCatBlocks: boolean): ScratchBlocksInstance {
+  const SB = ScratchBlocksLib as any;
+  const msg = SB.Msg ?? {};
+  const costumes = (): Options => (vm.editingTarget?.getCostumes?.() ?? []).map((c: any) => [c.name, c.name]);
+  const backdrops = (): Options => (vm.runtime?.getTargetForStage?.()?.getCostumes?.() ?? []).map((c: any) => [c.name, c.name]);
+  const sounds = (): Options => (vm.editingTarget?.getSounds?.() ?? []).map((s: any) => [s.name, s.name]);
+
+  defineMenu(SB, 'looks_costume', 'COSTUME', 'looks', () => lastOrFallback(costumes(), ''));
+  defineMenu(SB, 'looks_backdrops', 'BACKDROP', 'looks', () => [
+    ...backdrops(),
+    [msg.LOOKS_NEXTBACKDROP ?? 'next backdrop', 'next backdrop'],
+    [msg.LOOKS_PREVIOUSBACKDROP ?? 'previous backdrop', 'previous backdrop'],
+    [msg.LOOKS_RANDOMBACKDROP ?? 'random backdrop', 'random backdrop'],
+  ]);
+  defineMenu(SB, 'sound_sounds_menu', 'SOUND_MENU', 'sounds', () => lastOrFallback(sounds(), ''));
+  defineMenu(SB, 'motion_goto_menu', 'TO', 'motion', () => [
+    [msg.MOTION_GOTO_RANDOM ?? 'random position', '_random_'],
+    [msg.MOTION_GOTO_POINTER ?? 'mouse-pointer', '_mouse_'],
+    ...spriteNames(vm, false),
+  ]);
+  defineMenu(SB, 'motion_glideto_menu', 'TO', 'motion', () => [
+    [msg.MOTION_GLIDETO_RANDOM ?? 'random position', '_random_'],
+    [msg.MOTION_GLIDETO_POINTER ?? 'mouse-pointer', '_mouse_'],
+    ...spriteNames(vm, false),
+  ]);
+  defineMenu(SB, 'motion_pointtowards_menu', 'TOWARDS', 'motion', () => [
+    [msg.MOTION_POINTTOWARDS_POINTER ?? 'mouse-pointer', '_mouse_'],
+    [msg.MOTION_POINTTOWARDS_RANDOM ?? 'random direction', '_random_'],
+    ...spriteNames(vm, false),
+  ]);
+  defineMenu(SB, 'sensing_touchingobjectmenu', 'TOUCHINGOBJECTMENU', 'sensing', () => [
+    [msg.SENSING_TOUCHINGOBJECT_POINTER ?? 'mouse-pointer', '_mouse_'],
+    [msg.SENSING_TOUCHINGOBJECT_EDGE ?? 'edge', '_edge_'],
+    ...spriteNames(vm, false),
+  ]);
+  defineMenu(SB, 'sensing_distancetomenu', 'DISTANCETOMENU', 'sensing', () => [
+    [msg.SENSING_DISTANCETO_POINTER ?? 'mouse-pointer', '_mouse_'],
+    ...spriteNames(vm, false),
+  ]);
+  defineMenu(SB, 'sensing_of_object_menu', 'OBJECT', 'sensing', () => [
+    [msg.SENSING_OF_STAGE ?? 'Stage', '_stage_'],
+    ...spriteNames(vm, true),
+  ]);
+  defineMenu(SB, 'control_create_clone_of_menu', 'CLONE_OPTION', 'control', () => [
+    [msg.CONTROL_CREATECLONEOF_MYSELF ?? 'myself', '_myself_'],
+    ...spriteNames(vm, false),
+  ]);
+  SB.Blocks.event_whenbackdropswitchesto = {
+    init(this: any) {
+      this.jsonInit({
+        message0: msg.EVENT_WHENBACKDROPSWITCHESTO ?? 'when backdrop switches to %1',
+        args0: [{ type: 'field_dropdown', name: 'BACKDROP', options: () => lastOrFallback(backdrops(), '') }],
+        category: SB.Categories?.event,
+        extensions: ['colours_event', 'shape_hat'],
+      });
+    },
+  };
+  return SB;
+}
