@@ -193,9 +193,12 @@ export function diskTarget(mounted: string, relativePath: unknown, platform = pl
   const rules = platform === 'win32' ? path.win32 : path.posix;
   // "E:" alone means the drive's current folder; the disk's root is "E:\".
   const root = platform === 'win32' && /^[A-Za-z]:$/.test(mounted) ? `${mounted}\\` : mounted;
-  const target = rules.join(root, relativePath);
+  const outside = (p: string) => p === '..' || p.startsWith(`..${rules.sep}`) || rules.isAbsolute(p);
+  // ".." that climbs above the disk's root is refused, not clamped to the root.
+  const rel = rules.normalize(relativePath.replace(/^[\\/]+/, ''));
+  const target = rules.join(root, rel);
   const inside = rules.relative(root, target);
-  if (inside === '' || inside === '..' || inside.startsWith(`..${rules.sep}`) || rules.isAbsolute(inside)) {
+  if (outside(rel) || inside === '' || outside(inside)) {
     throw new Error(`The path leads outside the disk: ${relativePath}`);
   }
   return target;
