@@ -3,6 +3,7 @@
 // TCP, with the controller's control and data services behind the link's port forwards.
 import { describe, expect, it, vi, type TestContext } from 'vitest';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { AdbDevice } from '../main/device/adb/adbDevice';
@@ -26,14 +27,16 @@ interface Peer {
 async function startPeer(ctx: TestContext, behaviour: ControllerBehaviour = {}, attach = true): Promise<Peer> {
   const server = await TestAdbServer.start();
   const controller = new FakeController(behaviour);
+  const controlPort = await freePort();
+  const dataPort = await freePort();
+  const device = new AdbDevice({ adbPath: 'adb', serverPort: server.port, controlPort, dataPort });
   ctx.onTestFinished(async () => {
+    // The link first: closing it later would run adb against a server that is gone (and start one).
+    await device.link._close();
     await server.stop();
     await controller.device.stop();
   });
   if (attach) await server.attach(controller.device);
-  const controlPort = await freePort();
-  const dataPort = await freePort();
-  const device = new AdbDevice({ adbPath: 'adb', serverPort: server.port, controlPort, dataPort });
   return { server, controller, device, controlPort, dataPort };
 }
 
@@ -45,6 +48,15 @@ describe('ADB link connect', () => {
   it('fails with adb\'s own message when no device is attached, and leaves no forward', async (ctx) => {
     const { server, device } = await startPeer(ctx, {}, false);
     await expect(device.connect()).rejects.toThrow(/^adb: error: no devices\/emulators found$/);
+    expect(await server.forwards()).toEqual([]);
+  });
+
+  it('fails with adb\'s message when the data forward cannot be made, and removes the control forward', async (ctx) => {
+    const { server, device, dataPort } = await startPeer(ctx);
+    const squatter = net.createServer();
+    await new Promise<void>((resolve) => squatter.listen(dataPort, '127.0.0.1', resolve));
+    ctx.onTestFinished(() => new Promise<void>((resolve) => squatter.close(() => resolve())));
+    await expect(device.connect()).rejects.toThrow(/^adb: error: cannot bind listener: /);
     expect(await server.forwards()).toEqual([]);
   });
 

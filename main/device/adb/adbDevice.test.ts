@@ -82,6 +82,57 @@ describe('control channel chunks', () => {
   });
 });
 
+describe('adb runs', () => {
+  /** An adb stand-in that records each run's arguments, one per line, and answers as told. */
+  function scriptedAdb(failOn: string | null): { adbPath: string; runs: () => string[][] } {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'adb-script-'));
+    const logFile = path.join(dir, 'runs.log');
+    const adbPath = path.join(dir, 'adb');
+    fs.writeFileSync(
+      adbPath,
+      [
+        '#!/bin/sh',
+        `for a in "$@"; do printf '[%s]' "$a" >> '${logFile}'; done; echo >> '${logFile}'`,
+        `case "$*" in *'${failOn ?? 'never-matches'}'*) echo '* daemon started successfully' >&2; echo 'adb: error: scripted failure' >&2; exit 1;; esac`,
+        'echo 28850',
+      ].join('\n'),
+      { mode: 0o755 },
+    );
+    const runs = () =>
+      fs.existsSync(logFile)
+        ? fs.readFileSync(logFile, 'utf8').trim().split('\n').map((line) => line.slice(1, -1).split(']['))
+        : [];
+    return { adbPath, runs };
+  }
+
+  it('forwards the standard ports, each argument on its own, and removes only those forwards', async () => {
+    const { adbPath, runs } = scriptedAdb(null);
+    const link = new AdbLink({ adbPath });
+    await link.openPorts();
+    await link.openPorts(); // already in place: no second run
+    expect(link._isOpenADB).toBe(true);
+    await link.closePorts();
+    expect(link._isOpenADB).toBe(false);
+    expect(runs()).toEqual([
+      ['forward', 'tcp:28850', 'tcp:28805'],
+      ['forward', 'tcp:28860', 'tcp:28806'],
+      ['forward', '--remove', 'tcp:28850'],
+      ['forward', '--remove', 'tcp:28860'],
+    ]);
+  });
+
+  it('fails with adb\'s complaint, without its start-up lines, and undoes the forward it made', async () => {
+    const { adbPath, runs } = scriptedAdb('tcp:28806');
+    const device = new AdbDevice({ adbPath, serverPort: 5099 });
+    await expect(device.connect()).rejects.toThrow(/^adb: error: scripted failure$/);
+    expect(runs()).toEqual([
+      ['-P', '5099', 'forward', 'tcp:28850', 'tcp:28805'],
+      ['-P', '5099', 'forward', 'tcp:28860', 'tcp:28806'],
+      ['-P', '5099', 'forward', '--remove', 'tcp:28850'],
+    ]);
+  });
+});
+
 describe('where adb comes from', () => {
   afterEach(() => resetAppPathsForTests());
 

@@ -49,6 +49,13 @@ export interface AdbLinkOptions {
   dataPort?: number;
 }
 
+let defaultsForTests: AdbLinkOptions = {};
+
+/** Options that links built without their own take (tests only: an adb server and ports of their own). */
+export function setAdbLinkDefaultsForTests(options: AdbLinkOptions | null): void {
+  defaultsForTests = { ...(options ?? {}) };
+}
+
 /** The shipped adb when it exists (with ".exe" on Windows), otherwise `adb` from PATH. */
 export function resolveAdbPath(): string {
   const shipped = getAppPaths().ADB_EXE_DIR;
@@ -95,7 +102,8 @@ export class AdbLink {
   /** settles once every forward removal started so far has ended */
   private removals: Promise<unknown> = Promise.resolve();
 
-  constructor(options: AdbLinkOptions = {}) {
+  constructor(own: AdbLinkOptions = {}) {
+    const options = { ...defaultsForTests, ...own };
     this.adbPath = options.adbPath ?? resolveAdbPath();
     this.serverArgs = options.serverPort ? ['-P', String(options.serverPort)] : [];
     this.controlPort = options.controlPort ?? LOCAL_CONTROL_PORT;
