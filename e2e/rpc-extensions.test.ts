@@ -165,6 +165,8 @@ let tls: https.Server;
 let base: string;
 let cert: Buffer;
 const routes = new Map<string, (res: http.ServerResponse) => void>();
+/** The name an escaping entry would write, unique to this run. */
+const evil = `evil-${process.pid}-${Date.now().toString(36)}.txt`;
 
 function zipBuffer(files: Record<string, string>, rename?: [string, string]): Promise<Buffer> {
   const zip = new yazl.ZipFile();
@@ -260,8 +262,8 @@ describe('library install', () => {
   });
 
   it.each([
-    ['an escaping entry', '/escape.zip', async () => zipBuffer({ 'extensions/ok.txt': 'ok', 'zz/evil.txt': 'evil' }, ['zz/evil.txt', '../evil.txt']), /relative path|leaves/],
-    ['an absolute entry', '/absolute.zip', async () => zipBuffer({ 'extensions/ok.txt': 'ok', 'xtmp/evil.txt': 'evil' }, ['xtmp/evil.txt', '/tmp/evil.txt']), /absolute|leaves/],
+    ['an escaping entry', '/escape.zip', async () => zipBuffer({ 'extensions/ok.txt': 'ok', [`zz/${evil}`]: 'evil' }, [`zz/${evil}`, `../${evil}`]), /relative path|leaves/],
+    ['an absolute entry', '/absolute.zip', async () => zipBuffer({ 'extensions/ok.txt': 'ok', [`xtmp/${evil}`]: 'evil' }, [`xtmp/${evil}`, `/tmp/${evil}`]), /absolute|leaves/],
     ['a body that is no archive', '/garbage.zip', async () => Buffer.from('this is not a zip archive'), /./],
     ['an archive that fails part-way', '/conflict.zip', async () => zipBuffer({
       'extensions/Qsb_Extensions/ctl/index.js': 'replaced',
@@ -269,12 +271,12 @@ describe('library install', () => {
     }), /./],
   ])('refuses %s and leaves the old library whole', async (_name, route, make, error) => {
     const before = snapshot(EXTENDS_DIR);
-    const parentBefore = fs.readdirSync(path.dirname(EXE_DIR));
     routes.set(route, serveInPieces(await make()));
     await expect(installExtensionLibrary(`${base}${route}`, { ca: cert })).rejects.toThrow(error);
     expect(snapshot(EXTENDS_DIR)).toEqual(before);
     expect(fs.existsSync(path.join(EXE_DIR, 'ok.txt'))).toBe(false);
-    expect(fs.readdirSync(path.dirname(EXE_DIR))).toEqual(parentBefore);
+    expect(fs.existsSync(path.join(path.dirname(EXE_DIR), evil))).toBe(false);
+    expect(fs.existsSync(path.join('/tmp', evil))).toBe(false);
     expect(fs.readdirSync(EXE_DIR).filter((n) => n.includes('staging') || n.includes('.old-'))).toEqual([]);
     expect(fs.readdirSync(TEMP_DIR)).toEqual([]);
   });

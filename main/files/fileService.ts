@@ -202,7 +202,8 @@ export async function writeFileValue(p: string, content: unknown): Promise<void>
   const temp = path.join(path.dirname(target), `.${path.basename(target)}.${crypto.randomBytes(6).toString('hex')}.tmp`);
   try {
     await fsp.writeFile(temp, data, { flag: 'wx', mode });
-    await fsp.chmod(temp, mode);
+    // Undo the umask for a file that had its own mode; disks without modes (FAT) refuse, and need none.
+    if (mode !== 0o666) await fsp.chmod(temp, mode).catch(() => undefined);
     await fsp.rename(temp, target);
   } catch (err) {
     await fsp.rm(temp, { force: true });
