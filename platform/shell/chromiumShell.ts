@@ -29,6 +29,8 @@ export interface ChromiumShellOptions {
   lockDir?: string;
   userDataDir?: string;
   executablePath?: string;
+  /** opens Chromium's remote-debugging port (tests attach to the real window through it) */
+  cdpPort?: number;
 }
 
 export function findChromium(): string {
@@ -128,6 +130,7 @@ class ChromiumWindow implements ShellWindow {
       ...this.shell.switches,
     ];
     if (!headless) args.push('--app=about:blank');
+    if (o.cdpPort) args.push(`--remote-debugging-port=${o.cdpPort}`, '--remote-debugging-address=127.0.0.1');
     this.context = await chromium.launchPersistentContext(userDataDir, {
       executablePath: o.executablePath ?? findChromium(),
       headless,

@@ -1,0 +1,47 @@
+// The host process's entry: the Chromium window shell, then start-up with the real services.
+import path from 'node:path';
+import { ChromiumShell } from '../../platform/shell/chromiumShell';
+import { registerBridgeHandlers } from '../bridge/bridgeHandlers';
+import { registerDialogHandlers } from '../bridge/dialogHandlers';
+import { registerUpdateHandlers } from '../bridge/updateHandlers';
+import { installBluetoothChooserRelay } from '../device/deviceService';
+import { registerExtendsLibraryHandlers } from '../extensions/libraryInstall';
+import { startStaticServer } from '../extensions/staticServer';
+import { startSocketServer } from '../rpc/socketServer';
+import { writeLaunchTokenFile } from '../rpc/tokenFile';
+import { launchToken } from './launchToken';
+import { log } from './log';
+import { addPageOrigin } from './pageOrigin';
+import { projectRoot } from './paths';
+import { startHost } from './start';
+
+const shell = new ChromiumShell({
+  appRoot: projectRoot,
+  bridgeBundlePath: path.join(projectRoot, 'out/bridge/bridge.js'),
+  rpcToken: launchToken,
+  headless: process.env.QUILBREX_HEADLESS === '1' ? true : undefined,
+  cdpPort: Number(process.env.QUILBREX_CDP_PORT) || undefined,
+});
+shell.onPageOrigin(addPageOrigin);
+
+startHost(shell, {
+  startStaticServer: () => startStaticServer(),
+  startSocketServer: async () => {
+    await startSocketServer();
+    try {
+      writeLaunchTokenFile();
+    } catch (err) {
+      log.error('写入连接令牌失败', err);
+    }
+  },
+  registerBeforeWindow: (s, mainWindow) => registerBridgeHandlers(s, mainWindow),
+  registerWithWindow: (s, win) => {
+    registerDialogHandlers(s, win);
+    registerUpdateHandlers(s, win);
+    registerExtendsLibraryHandlers(s, win);
+  },
+  installBluetoothChooserRelay,
+}).catch((err) => {
+  log.error('【主进程致命错误】', err);
+  process.exit(1);
+});
