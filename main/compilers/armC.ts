@@ -1,6 +1,126 @@
-// ARM C build (placeholder until the builder lands).
+// ARM C build: one C source from the page, compiled for the STM32F407 (Cortex-M4, hard float) against
+// an SDK variant under the install folder's "compiler" folder with the arm-none-eabi toolchain, linked
+// with newlib-nano and written out as a raw binary image.
+import { execFile } from 'node:child_process';
+import fs from 'fs-extra';
+import path from 'node:path';
+import { getAppPaths } from '../app/paths';
+import { log } from '../app/log';
+import { hostError } from '../settings/messages';
+import { cleanToolError, isToolInstalled, userShellCommand } from '../terminal/buildTools';
 import type { BuildResult } from './buildResult';
+import { isPlainName, lastComponent } from './buildNames';
+import { decodeToolOutput } from './toolOutput';
+import { buildWorkFolder, compilerFolder, withBuildFolder } from './workFolder';
 
-export async function compileCSource(_fileName: string, _content: string | Buffer, _sdkVariant?: string): Promise<BuildResult> {
-  throw new Error('C build is not available in this build');
+const LINKER_SCRIPT = 'STM32F407VGTx_FLASH.ld';
+const NOT_OBJECTS = new Set([LINKER_SCRIPT, 'startup_stm32f407xx.s', 'main.o']);
+
+/** The compiler/linker and the image writer for a platform. */
+export function armTools(platform: NodeJS.Platform): { gcc: string; objcopy: string } {
+  if (platform === 'win32') {
+    const bin = path.join(getAppPaths().RESOURCES_PATH, 'compilerTools/win/ARM/bin');
+    return { gcc: path.join(bin, 'arm-none-eabi-gcc.exe'), objcopy: path.join(bin, 'arm-none-eabi-objcopy.exe') };
+  }
+  // Found on the search path that the user's shell start-up file sets up.
+  return { gcc: 'arm-none-eabi-gcc', objcopy: 'arm-none-eabi-objcopy' };
+}
+
+/**
+ * The SDK folder of a variant: "compiler/includeRTOS" followed by the variant, under the install folder.
+ * A variant only names a folder beside the others, so one that would leave the compiler folder (or carry
+ * characters a tool could read) names no folder.
+ */
+export function sdkFolder(variant: string): string | null {
+  const folderName = `includeRTOS${variant}`;
+  return isPlainName(folderName) ? path.join(compilerFolder(), folderName) : null;
+}
+
+/** Runs one build step in the install folder; a failure carries the tool's error output. */
+function runStep(tool: string, args: string[], platform: NodeJS.Platform): Promise<void> {
+  const command = platform === 'win32' ? { file: tool, args } : userShellCommand(tool, args, platform);
+  return new Promise((resolve, reject) => {
+    execFile(
+      command.file,
+      command.args,
+      { cwd: getAppPaths().EXE_DIR, encoding: 'buffer', windowsHide: true, maxBuffer: 16 * 1024 * 1024 },
+      (err, _stdout, stderr) => {
+        if (!err) return resolve();
+        const text = cleanToolError(decodeToolOutput(stderr));
+        if (text.trim()) return reject(new Error(text));
+        const code = (err as NodeJS.ErrnoException).code;
+        reject(typeof code === 'number' ? hostError('gui.desktop.compile.processExitCode', { code: String(code) }) : err);
+      },
+    );
+  });
+}
+
+/** Compiles, links and writes the image for a source already in place; leaves every output beside it. */
+export async function buildArmBinary(sourcePath: string, variant: string, platform: NodeJS.Platform = process.platform): Promise<void> {
+  const { gcc, objcopy } = armTools(platform);
+  const base = sourcePath.slice(0, sourcePath.length - path.extname(sourcePath).length);
+  const sdk = sdkFolder(variant);
+  if (!sdk) throw new Error('Not O Library');
+  const objectsFolder = path.join(sdk, 'o');
+  let entries: string[];
+  try {
+    entries = await fs.readdir(objectsFolder);
+  } catch {
+    throw new Error('Not O Library');
+  }
+  const relativeObjects = path.relative(getAppPaths().EXE_DIR, objectsFolder);
+  const objects = entries.filter((e) => !NOT_OBJECTS.has(e)).map((e) => path.join(relativeObjects, e));
+
+  const compile = ['-I', sdk, '-mcpu=cortex-m4', '-mthumb', '-Os', '-mfpu=fpv4-sp-d16', '-mfloat-abi=hard', '-fsigned-char', '-w', '-gdwarf-2', '-ffunction-sections', '-DF_CPU=168000000UL', '-std=gnu99', '-c', sourcePath, '-o', `${base}.o`];
+  try {
+    await runStep(gcc, compile, platform);
+  } catch (err) {
+    log.error('C 编译失败', (err as Error).message);
+    throw err;
+  }
+  const link = ['-mcpu=cortex-m4', '-mthumb', '-mfpu=fpv4-sp-d16', '-mfloat-abi=hard', '-specs=nano.specs', '-T', path.join(objectsFolder, LINKER_SCRIPT), '-Wl,--gc-sections', `-Wl,-Map=${base}.map,-cref`, ...objects, `${base}.o`, '-lc', '-lm', '-lnosys', '-o', `${base}.elf`];
+  await runStep(gcc, link, platform);
+  await runStep(objcopy, ['-O', 'binary', `${base}.elf`, `${base}.bin`], platform);
+}
+
+async function checkTools(platform: NodeJS.Platform): Promise<void> {
+  if (platform === 'win32') return;
+  if (platform !== 'linux' && platform !== 'darwin') throw new Error('System Not Support');
+  if (!(await isToolInstalled('gcc', platform))) throw new Error('Not Gcc');
+  if (!(await isToolInstalled('arm-none-eabi-gcc', platform))) throw new Error('Not Arm Gcc');
+}
+
+async function compileNow(fileName: unknown, content: string | Buffer, sdkVariant: unknown, platform: NodeJS.Platform): Promise<BuildResult> {
+  if (typeof fileName !== 'string' || !fileName.endsWith('.c')) {
+    throw hostError('gui.desktop.compile.invalidFileFormat', { fileName: String(fileName) });
+  }
+  const sourceName = lastComponent(fileName);
+  const name = sourceName.slice(0, -2);
+  // Names with commas, option marks or separators would change the linker's map option or the paths.
+  if (!name || !isPlainName(sourceName)) throw hostError('gui.desktop.compile.invalidFileFormat', { fileName });
+  const variant = typeof sdkVariant === 'string' ? sdkVariant : '';
+
+  const folder = buildWorkFolder();
+  try {
+    await fs.emptyDir(folder);
+  } catch {
+    throw new Error('CREATE_FOLDER_FAIL');
+  }
+  const sourcePath = path.join(folder, sourceName);
+  await fs.writeFile(sourcePath, typeof content === 'string' ? Buffer.from(content, 'utf8') : Buffer.from(content ?? []));
+  await checkTools(platform);
+  await buildArmBinary(sourcePath, variant, platform);
+  for (const ext of ['.elf', '.map', '.o']) await fs.rm(path.join(folder, name + ext), { force: true });
+  const outputPath = path.join(folder, `${name}.bin`);
+  return { outputName: `${name}.bin`, outputValue: await fs.readFile(outputPath), outputPath };
+}
+
+/** Builds one C source into a binary image for the STM32F407 controllers. */
+export function compileCSource(
+  fileName: string,
+  content: string | Buffer,
+  sdkVariant?: string,
+  platform: NodeJS.Platform = process.platform,
+): Promise<BuildResult> {
+  return withBuildFolder(() => compileNow(fileName, content, sdkVariant, platform));
 }

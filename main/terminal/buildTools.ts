@@ -38,10 +38,12 @@ export function userShell(platform: NodeJS.Platform = process.platform): { shell
   return platform === 'darwin' ? { shell: '/bin/zsh', rcFile: '.zshrc' } : { shell: '/bin/bash', rcFile: '.bashrc' };
 }
 
-/** Reads the start-up file when there is one (a missing file is no error of the tool's). */
-function readRcScript(rcFile: string, quiet: boolean): string {
-  const redirect = quiet ? ' >/dev/null 2>&1' : '';
-  return `if [ -f "$HOME/${rcFile}" ]; then . "$HOME/${rcFile}"${redirect}; fi`;
+/**
+ * Reads the start-up file when there is one. A missing file, and whatever the file itself prints (tool
+ * managers in it often warn on the error stream), are no errors of the tool's.
+ */
+function readRcScript(rcFile: string): string {
+  return `if [ -f "$HOME/${rcFile}" ]; then . "$HOME/${rcFile}" >/dev/null 2>&1; fi`;
 }
 
 /**
@@ -50,15 +52,15 @@ function readRcScript(rcFile: string, quiet: boolean): string {
  */
 export function userShellCommand(tool: string, args: string[], platform: NodeJS.Platform = process.platform) {
   const { shell, rcFile } = userShell(platform);
-  return { file: shell, args: ['-c', `${readRcScript(rcFile, true)}; exec "$0" "$@"`, tool, ...args] };
+  return { file: shell, args: ['-c', `${readRcScript(rcFile)}; exec "$0" "$@"`, tool, ...args] };
 }
 
-/** Whether `which` finds the tool after the user's start-up file; any error output counts as not found. */
+/** Whether `which` finds the tool after the user's start-up file; any error output of `which` counts as not found. */
 export function isToolInstalled(name: string, platform: NodeJS.Platform = process.platform): Promise<boolean> {
   const { shell, rcFile } = userShell(platform);
   return new Promise((resolve) => {
     try {
-      execFile(shell, ['-c', `${readRcScript(rcFile, false)}; which "$0"`, name], (err, _stdout, stderr) => {
+      execFile(shell, ['-c', `${readRcScript(rcFile)}; which "$0"`, name], (err, _stdout, stderr) => {
         resolve(!err && !String(stderr));
       });
     } catch {

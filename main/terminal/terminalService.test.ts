@@ -194,14 +194,18 @@ describe('build helpers', () => {
     expect(cleanToolError(input)).toBe(output);
   });
 
-  it('isToolInstalled finds tools on the search path, also without a start-up file', async () => {
+  it('isToolInstalled looks on the search path of the start-up file, which may be missing or noisy', async () => {
     expect(await isToolInstalled('bash')).toBe(true);
     expect(await isToolInstalled('no-such-tool-qb')).toBe(false);
     const home = process.env.HOME;
     process.env.HOME = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-home-'));
     try {
       expect(await isToolInstalled('bash')).toBe(true);
+      // A start-up file that warns on the error stream does not hide installed tools.
       fs.writeFileSync(path.join(process.env.HOME, '.bashrc'), 'echo noisy >&2\n');
+      expect(await isToolInstalled('bash')).toBe(true);
+      // One that takes the tool off the search path does.
+      fs.writeFileSync(path.join(process.env.HOME, '.bashrc'), "export PATH=/nonexistent\n");
       expect(await isToolInstalled('bash')).toBe(false);
     } finally {
       process.env.HOME = home;
