@@ -4,35 +4,22 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import fs from 'node:fs';
 import path from 'node:path';
 import iconv from 'iconv-lite';
-import { WebSocket } from 'ws';
 import { startSocketServer, type SocketServer } from '../main/rpc/socketServer';
-import { launchToken } from '../main/app/launchToken';
+import { RpcClient } from '../main/rpc/testSupport';
 import { preloadMessages } from '../main/settings/messages';
 import { useTempAppPaths } from '../main/terminal/testPaths';
 import { resetDeviceServiceForTests, getCurrentLink } from '../main/device/deviceService';
 import { startSerialPeer, waitFor as until, type SerialPeer } from './serial-peer';
 
 let server: SocketServer;
-let client: WebSocket;
+let client: RpcClient;
 let tempRoot: string;
-let notes: any[] = [];
-let nextId = 1;
+/** Where the current test's messages begin. */
+let mark = 0;
 const peers: SerialPeer[] = [];
 
-function call(method: string, ...params: unknown[]): Promise<any> {
-  const id = nextId++;
-  client.send(JSON.stringify({ jsonrpc: '2.0', method, params, id }));
-  return new Promise((resolve, reject) => {
-    const onMessage = (raw: Buffer) => {
-      const msg = JSON.parse(String(raw));
-      if (msg.id !== id) return;
-      client.off('message', onMessage);
-      if (msg.error) reject(new Error(msg.error.message));
-      else resolve(msg.result);
-    };
-    client.on('message', onMessage);
-  });
-}
+const call = (method: string, ...params: unknown[]) => client.call(method, ...params);
+const notes = () => client.messages.slice(mark).filter((m) => !Object.hasOwn(m, 'id'));
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** A byte array the way the page sends it: an object with index keys. */
@@ -41,9 +28,9 @@ const bytesOf = (result: any) => {
   expect(result.type).toBe('Buffer');
   return result.data as number[];
 };
-const disconnects = () => notes.filter((n) => n.method === 'response_device_disconnect');
+const disconnects = () => notes().filter((n) => n.method === 'response_device_disconnect');
 const output = (id: unknown) =>
-  notes.filter((n) => n.method === 'terminalCallback' && n.params.id === id).map((n) => n.params.value as string);
+  notes().filter((n) => n.method === 'terminalCallback' && n.params.id === id).map((n) => n.params.value as string);
 
 async function newPeer(): Promise<SerialPeer> {
   const peer = await startSerialPeer();
@@ -55,23 +42,18 @@ beforeAll(async () => {
   tempRoot = useTempAppPaths('qb-serial-rpc-').EXE_DIR;
   await preloadMessages();
   server = await startSocketServer({ port: 0 });
-  client = new WebSocket(`ws://127.0.0.1:${server.address().port}/?token=${launchToken}`);
-  client.on('message', (raw) => {
-    const msg = JSON.parse(String(raw));
-    if (!('id' in msg)) notes.push(msg);
-  });
-  await new Promise<void>((r) => client.once('open', () => r()));
+  client = await RpcClient.open(server.address().port);
 });
 
 afterAll(async () => {
-  client?.close();
+  await client?.close();
   await server?.stop();
   await Promise.all(peers.map((p) => p.stop()));
   fs.rmSync(tempRoot, { recursive: true, force: true });
 });
 
 beforeEach(() => {
-  notes = [];
+  mark = client.messages.length;
 });
 
 afterEach(async () => {
