@@ -63,6 +63,19 @@ describe('camera preview with a fake camera', () => {
   });
 });
 
+describe('preview frames without a detection', () => {
+  it('gives every pose label probability 0 and an empty hand list, with the badge shown', async () => {
+    const pose = await call('previewWithoutDetection', 'pose');
+    expect(pose.last).toEqual([
+      { className: 'up', probability: 0 },
+      { className: 'down', probability: 0 },
+    ]);
+    expect(pose.badge).toBe('未检测到目标');
+    const hand = await call('previewWithoutDetection', 'handpose');
+    expect(hand.last).toEqual([]);
+  });
+});
+
 describe('picture processing', () => {
   it.each([
     [100, 200, { left: 'red', centre: 'red', top: 'red' }], // scaled to the full width, cut top and bottom

@@ -135,6 +135,37 @@ const harness = {
     return { counts, described, last: results[results.length - 1], canvases };
   },
 
+  /** A few preview frames in which the detector finds nothing. */
+  async previewWithoutDetection(mode: 'pose' | 'handpose') {
+    await ready;
+    const root = createRoot(document.getElementById('root')!);
+    const results: unknown[] = [];
+    let resolveDone!: () => void;
+    const done = new Promise<void>((r) => (resolveDone = r));
+    const poseDetector = { estimatePose: async () => ({ pose: null, posenetOutput: [0.5, 0.5] }) };
+    const handDetector: HandDetector = { estimateHands: async () => [] };
+    const poseClassifier = { predict: async () => [{ className: 'up', probability: 0.7 }, { className: 'down', probability: 0.3 }] };
+    const handClassifier = tf.sequential();
+    handClassifier.add(tf.layers.dense({ inputShape: [63], units: 2 }));
+    root.render(
+      <WebcamComponent
+        showPose={mode === 'pose'}
+        showHandPose={mode === 'handpose'}
+        detectorModel={mode === 'pose' ? poseDetector : handDetector}
+        classifierModel={mode === 'pose' ? poseClassifier : handClassifier}
+        openPredice
+        handlePredice={(r) => {
+          results.push(r);
+          if (results.length === 5) resolveDone();
+        }}
+      />,
+    );
+    await done;
+    const badge = document.querySelector('[class*="detectionStatusClass"]')?.textContent ?? null;
+    root.unmount();
+    return { last: results[4], badge };
+  },
+
   async letterbox(w: number, h: number) {
     const src = canvas(w, h, (ctx) => {
       ctx.fillStyle = '#ff0000';

@@ -338,3 +338,37 @@ describe('ONNX conversion and example projects', () => {
     await expect(tools.loadLocalOnnxModelFile(await zipFile(old, 'b.zip'))).rejects.toThrow('不支持旧版模型文件');
   });
 });
+
+describe('classifier libraries behind the tfjs loader', () => {
+  it('builds the sound recogniser from the loaded artefacts and hands image archives to the registered library', async () => {
+    const { registerSpeechRecognizerFactory, registerTeachableLoader } = await import('./modelFileTools');
+    const tools = createModelFileTools({ store: makeStore() });
+    const recogniser = { model: tinyModel(4, 3), wordLabels: () => ['_background_noise_', 'clap', 'snap'] };
+    const { weightData, weightDataOther } = await tools.getModelFileData(recogniser, 'audio', [], 'tfjs', 'audio');
+    const files = [
+      new File([JSON.stringify(weightDataOther)], 'model.json'),
+      new File([weightData], 'model.weights.bin'),
+    ];
+    const meta = { labels: ['_background_noise_', 'clap', 'snap'], userMetadata: weightDataOther.userDefinedMetadata as never };
+    await expect(tools.loadLocalTFModel('audio', files, meta)).rejects.toThrow(/recogniser/);
+    let got: { artifacts: tf.io.ModelArtifacts; metadata: unknown } | null = null;
+    registerSpeechRecognizerFactory((artifacts, metadata) => {
+      got = { artifacts, metadata };
+      return { ensureModelLoaded: async () => undefined };
+    });
+    await tools.loadLocalTFModel('audio', files, meta);
+    expect(got!.metadata).toEqual({ tfjsSpeechCommandsVersion: '0.5.4', wordLabels: ['_background_noise_', 'clap', 'snap'] });
+    expect(got!.artifacts.weightSpecs!.length).toBeGreaterThan(0);
+
+    let imageMeta: unknown = null;
+    registerTeachableLoader('image', async (source, metadata) => {
+      imageMeta = metadata;
+      return tf.loadLayersModel(source);
+    });
+    const { model } = await tools.loadLocalTFModel('image', files, meta);
+    expect(model).toBeInstanceOf(tf.LayersModel);
+    expect(imageMeta).toMatchObject({ tfjsVersion: '1.3.1', tmVersion: '0.8.5', labels: meta.labels });
+    registerSpeechRecognizerFactory(null);
+    registerTeachableLoader('image', null);
+  });
+});
