@@ -36,6 +36,22 @@ export const AppEnvironment = {
   },
 };
 
+/** Setting keys of the global settings file that hold the two outside addresses. */
+export const AI_SETTING_KEYS = { aiServiceOrigin: 'aiServiceOrigin', templateBase: 'aiTemplateBase' } as const;
+
+const webAddress = (v: unknown): string | undefined =>
+  typeof v === 'string' && /^https?:\/\/[^\s]+$/i.test(v) ? v : undefined;
+
+/** Takes the AI service's origin and the template CDN's base from the global settings, when they are web addresses. */
+export function configureAppEnvironmentFromSettings(config: Record<string, unknown> | null | undefined): void {
+  const aiServiceOrigin = webAddress(config?.[AI_SETTING_KEYS.aiServiceOrigin]);
+  const templateBase = webAddress(config?.[AI_SETTING_KEYS.templateBase]);
+  configureAppEnvironment({
+    ...(aiServiceOrigin ? { aiServiceOrigin } : {}),
+    ...(templateBase ? { templateBase } : {}),
+  });
+}
+
 /** Replaces the given settings (the rest keep their values). */
 export function configureAppEnvironment(next: AppEnvironmentSettings): void {
   settings = { ...settings, ...next };
