@@ -1,31 +1,15 @@
-// A terminal running bash, driven by a real WebSocket client through JSON-RPC: its output and its end
-// arrive as notifications. A minimal JSON-RPC dispatcher on loopback stands in for the socket server.
+// A terminal running bash, driven through the real JSON-RPC socket server by a real WebSocket client:
+// its output and its end arrive as notifications.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket, WebSocketServer } from 'ws';
-import type { AddressInfo } from 'node:net';
-import { eventBus, SOCKET_SEND } from '../main/app/eventBus';
-import { terminalService } from '../main/terminal/terminalService';
+import { startSocketServer, type SocketServer } from '../main/rpc/socketServer';
+import { RpcClient } from '../main/rpc/testSupport';
 import { useTempAppPaths } from '../main/terminal/testPaths';
 
-let server: WebSocketServer;
-let client: WebSocket;
+let server: SocketServer;
+let client: RpcClient;
 const received: any[] = [];
-let nextId = 1;
 
-function call(method: string, ...params: unknown[]): Promise<any> {
-  const id = nextId++;
-  client.send(JSON.stringify({ jsonrpc: '2.0', method, params, id }));
-  return new Promise((resolve, reject) => {
-    const onMessage = (raw: Buffer) => {
-      const msg = JSON.parse(String(raw));
-      if (msg.id !== id) return;
-      client.off('message', onMessage);
-      if (msg.error) reject(new Error(msg.error.message));
-      else resolve(msg.result);
-    };
-    client.on('message', onMessage);
-  });
-}
+const call = (method: string, ...params: unknown[]) => client.call(method, ...params);
 
 function until(pred: () => boolean): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -41,33 +25,17 @@ function until(pred: () => boolean): Promise<void> {
 
 beforeAll(async () => {
   useTempAppPaths('qb-termws-');
-  server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise<void>((r) => server.once('listening', () => r()));
-  server.on('connection', (socket) => {
-    const forward = (message: unknown) => socket.send(JSON.stringify(message));
-    eventBus.on(SOCKET_SEND, forward);
-    socket.on('close', () => eventBus.off(SOCKET_SEND, forward));
-    socket.on('message', async (raw) => {
-      const req = JSON.parse(String(raw));
-      try {
-        const result = await terminalService[req.method](...(Array.isArray(req.params) ? req.params : []));
-        socket.send(JSON.stringify({ jsonrpc: '2.0', result, id: req.id }));
-      } catch (err) {
-        socket.send(JSON.stringify({ jsonrpc: '2.0', error: { code: 0, message: (err as Error).message }, id: req.id }));
-      }
-    });
-  });
-  client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
-  client.on('message', (raw) => {
+  server = await startSocketServer({ port: 0 });
+  client = await RpcClient.open(server.address().port);
+  client.socket.on('message', (raw) => {
     const msg = JSON.parse(String(raw));
     if (!('id' in msg)) received.push(msg);
   });
-  await new Promise<void>((r) => client.once('open', () => r()));
 });
 
 afterAll(async () => {
-  client?.close();
-  await new Promise<void>((r) => server.close(() => r()));
+  await client?.close();
+  await server?.stop();
 });
 
 const text = (id: number) =>
