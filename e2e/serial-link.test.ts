@@ -209,6 +209,21 @@ describe('closing', () => {
     expect(disconnects()).toEqual([]);
   });
 
+  it('connecting again to a port that a replaced link still holds closes that link first', async () => {
+    const [a, b] = [await newPeer(), await newPeer()];
+    await call('device_serial_connect', { path: a.hostPath });
+    const first = getCurrentLink() as any;
+    await call('device_serial_connect', { path: b.hostPath });
+    const second = getCurrentLink() as any;
+    expect(await call('device_serial_connect', { path: a.hostPath })).toEqual({ path: a.hostPath });
+    expect(first.isOpen()).toBe(false);
+    expect(second.isOpen()).toBe(true);
+    expect(bytesOf(await call('device_serial_sendDataSync', wire([0x01, 1, 4]), 2000))).toEqual([4, 0xcf]);
+    await second.disconnect();
+    await pause(100);
+    expect(disconnects()).toEqual([]);
+  });
+
   it('a failed connect leaves the current link in place', async () => {
     const peer = await newPeer();
     await call('device_serial_connect', { path: peer.hostPath });

@@ -54,6 +54,7 @@ export function getCurrentLink(): DeviceLink | null {
 /** Empties every slot and restores the disk finder (tests only). */
 export function resetDeviceServiceForTests(options: { diskFinder?: DiskFinder } = {}): void {
   currentLink = null;
+  openSerialLinks.clear();
   releasedLink = null;
   cachedDisk = null;
   chooserAnswer = null;
@@ -85,22 +86,31 @@ function makeCurrent(link: DeviceLink): void {
   releasedLink = null;
 }
 
+/** Serial links this host holds open, current or not; each keeps its port locked. */
+const openSerialLinks = new Set<SerialDevice>();
+
 async function serialConnect(options?: { path?: unknown }): Promise<{ path: string }> {
   const portPath = options?.path;
   if (typeof portPath !== 'string' || portPath === '') throw new Error('A serial port path is required.');
-  // The port is locked while a link holds it, so a connect to the same port closes that link first.
-  const holder = currentLink;
-  let closedHolder = false;
-  if (holder instanceof SerialDevice && holder.path === portPath && holder.isOpen()) {
-    currentLink = null;
-    releasedLink = null;
-    closedHolder = true;
+  // The port is locked while a link holds it, so a connect to the same port closes that link first
+  // (also one that a later connect replaced, which the page can no longer reach).
+  let closedCurrent = false;
+  for (const holder of [...openSerialLinks]) {
+    if (holder.path !== portPath || !holder.isOpen()) continue;
+    if (holder === currentLink) {
+      currentLink = null;
+      closedCurrent = true;
+    }
+    if (holder === releasedLink) releasedLink = null;
+    openSerialLinks.delete(holder);
     await holder.disconnect().catch((err) => log.error('串口关闭失败', err));
   }
   const link = new SerialDevice(portPath);
   try {
     const result = await link.connect();
+    openSerialLinks.add(link);
     link.onClose(() => {
+      openSerialLinks.delete(link);
       cachedDisk = null;
       if (isReportable(link)) reportDisconnect();
     });
@@ -108,7 +118,7 @@ async function serialConnect(options?: { path?: unknown }): Promise<{ path: stri
     return result;
   } catch (err) {
     // The page's link to that port is gone although the new one did not open.
-    if (closedHolder && currentLink === null) reportDisconnect();
+    if (closedCurrent && currentLink === null) reportDisconnect();
     throw err;
   }
 }
