@@ -6,6 +6,7 @@ import fs from 'fs-extra';
 import path from 'node:path';
 import { getAppPaths } from '../app/paths';
 import { log } from '../app/log';
+import { writeFileValue } from '../files/fileService';
 import { createSerialQueue } from './serialQueue';
 import { decodeToolOutput } from './toolOutput';
 
@@ -45,7 +46,7 @@ async function compileNow(source: Buffer, deviceType: string | undefined, platfo
   const tool = path.join(RESOURCES_PATH, mpyCrossToolPath(platform, deviceType));
   const folder = path.join(TEMP_DIR, MPY_WORK_FOLDER);
   const sourcePath = path.join(folder, 'main.py');
-  await fs.outputFile(sourcePath, source);
+  await writeFileValue(sourcePath, source);
   const { code, stderr, error } = await runCompiler(tool, sourcePath);
   if (code !== 0) {
     // The tool's own messages, or the start error when it never ran (a missing program, say).
