@@ -250,7 +250,10 @@ describe('programs and the shared terminal', () => {
     const dir = remoteFolder('programs');
     const notes = recordNotifications();
     try {
+      const attached = peer.attachedClients();
       const device = await connected();
+      // connect does not wait for the shared terminal; output printed before it is attached is not seen
+      await eventually('shared terminal attached', () => peer.attachedClients() > attached);
       fs.writeFileSync(path.join(dir, 'one.sh'), 'echo ONE_$((40+2))\n');
       const first = await device.runPython(`${dir}/one.sh`);
       expect(first).toEqual({ terminalID: 1 });

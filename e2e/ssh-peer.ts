@@ -20,6 +20,8 @@ export interface SshPeer {
   home: string;
   /** the tmux server socket of the shared session */
   tmuxSocket: string;
+  /** how many terminals are attached to the shared session */
+  attachedClients(): number;
   /** every pip3.9 call: its arguments */
   pipCalls(): string[][];
   /** stops sshd, generates a new host key and starts it again on the same port */
@@ -172,6 +174,10 @@ export async function startSshPeer(options: { pip?: boolean } = {}): Promise<Ssh
     uid,
     home,
     tmuxSocket,
+    attachedClients() {
+      const out = execFileSync('/usr/bin/tmux', ['-S', tmuxSocket, 'list-clients', '-t', SHARED_SESSION], { encoding: 'utf8' });
+      return out.split('\n').filter((line) => line.trim() !== '').length;
+    },
     pipCalls() {
       const file = path.join(home, '.pip-standin/calls');
       if (!fs.existsSync(file)) return [];
@@ -241,10 +247,22 @@ export async function startProgramRunner(tmuxSocket: string): Promise<ProgramRun
       }
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', (err) => reject(new Error(`the program runner cannot listen on 127.0.0.2:55168: ${err.message}`)));
-    server.listen(55168, '127.0.0.2', resolve);
-  });
+  // The runner's address is fixed, so a second test run on the same machine waits for the first one.
+  const deadline = Date.now() + 40000;
+  for (;;) {
+    const failure = await new Promise<NodeJS.ErrnoException | null>((resolve) => {
+      server.once('error', resolve);
+      server.listen(55168, '127.0.0.2', () => {
+        server.off('error', resolve);
+        resolve(null);
+      });
+    });
+    if (!failure) break;
+    if (failure.code !== 'EADDRINUSE' || Date.now() > deadline) {
+      throw new Error(`the program runner cannot listen on 127.0.0.2:55168: ${failure.message}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
   return {
     lines,
     async stop() {

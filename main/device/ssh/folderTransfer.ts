@@ -1,27 +1,17 @@
 // Folder upload to the controller. On Windows the shipped transfer script runs through the command
 // processor; where there is none, the folder is copied over the link's own SFTP channel instead.
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { Stats } from 'ssh2';
 import { getAppPaths } from '../../app/paths';
 import { log } from '../../app/log';
+import { findCmdExe } from '../disk/deviceDisk';
 import { hostEntryName, keyFingerprint, recordedHostKey } from './knownHosts';
 import { toRemotePath } from './remoteCommand';
 import type { SshLink } from './sshLink';
 import { sshError } from './sshMessages';
 import { readSshSettings } from './sshSettings';
-
-/** The Windows command processor, or nothing on a host without one. */
-export function findCommandProcessor(): string | undefined {
-  if (process.platform !== 'win32') return undefined;
-  for (const candidate of [process.env.ComSpec, 'C:\\Windows\\System32\\cmd.exe']) {
-    if (candidate && fs.existsSync(candidate)) return candidate;
-  }
-  log.error('找不到 cmd.exe');
-  return undefined;
-}
 
 // Inside double quotes the command processor still expands "%" and ends the argument at '"'; a line
 // break ends the command. Values holding them cannot be passed safely and are refused.
@@ -90,10 +80,10 @@ export async function putFolder(
   link: SshLink,
   localDir: string,
   remoteDir: string,
-  findCmd: () => string | undefined = findCommandProcessor,
+  findCmd: () => Promise<string | undefined> | string | undefined = findCmdExe,
 ): Promise<void> {
   const remote = toRemotePath(remoteDir);
-  const cmd = findCmd();
+  const cmd = await findCmd();
   if (cmd) await runTransferScript(cmd, localDir, remote);
   else await copyFolderOverSftp(link, localDir, remote);
 }

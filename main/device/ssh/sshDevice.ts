@@ -24,7 +24,7 @@ const STOP_GRACE_MS = 1000;
 
 export interface SshDeviceTuning extends SshLinkTuning {
   /** how the folder transfer looks for the command processor (tests) */
-  findCommandProcessor?: () => string | undefined;
+  findCommandProcessor?: () => Promise<string | undefined> | string | undefined;
 }
 
 export class SshDevice implements DeviceLink {
