@@ -11,7 +11,8 @@
 //   0x09               print "noise" (unsolicited output)
 //   anything else      a text line up to "\n": answers "<hex of the line's bytes>\r\n>>> ", except that a
 //                      line starting with "#" gets no answer
-// Usage: node --import tsx e2e/serial-controller.ts <pty path>. Prints "ready" once the port is open.
+// Usage: node --import tsx e2e/serial-controller.ts <pty path> [socat pid]. Prints "ready" once the port is
+// open. When its standard input ends (the test process is gone), it ends socat and itself.
 import { SerialPort } from 'serialport';
 
 const BANNER_PARTS = ['The P3-QSB frmware version is:V1.', '2.3\r\nwww.quilbrex.com\r\n'];
@@ -82,6 +83,19 @@ function handle(buf: Buffer): number {
     }
   }
 }
+
+const socatPid = Number(process.argv[3]);
+process.stdin.on('data', () => {});
+process.stdin.on('end', () => {
+  if (socatPid > 0) {
+    try {
+      process.kill(socatPid);
+    } catch {
+      // already gone
+    }
+  }
+  process.exit(0);
+});
 
 port.on('open', () => console.log('ready'));
 port.on('error', (err) => {

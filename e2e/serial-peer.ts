@@ -43,8 +43,10 @@ export async function startSerialPeer(): Promise<SerialPeer> {
   socat.once('exit', () => (socatDone = true));
   await waitFor(() => socatDone || (fs.existsSync(hostPath) && fs.existsSync(ctlPath)), 'the pseudo-terminals');
   if (socatDone) throw new Error('socat ended before the pseudo-terminals existed');
-  const controller = spawn(process.execPath, ['--import', require.resolve('tsx'), controllerScript, ctlPath], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+  // The stand-in watches its standard input: when this process dies without stopping the peer, it ends
+  // socat and itself, so no pair is left behind.
+  const controller = spawn(process.execPath, ['--import', require.resolve('tsx'), controllerScript, ctlPath, String(socat.pid)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   let ready = false;
   controller.stdout!.on('data', (d: Buffer) => {
