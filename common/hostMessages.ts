@@ -23,6 +23,12 @@ export const HOST_MESSAGES = {
   'gui.desktop.ssh.missingConnectParams': '未设置连接参数',
   'gui.desktop.ssh.notConnected': '未连接SSH服务器',
   'gui.desktop.ssh.sftpMethodNotFound': '未找到sftp方法',
+  'gui.desktop.ssh.hostKeyChanged':
+    '控制器 {address} 的主机密钥与首次连接时记录的不同，已拒绝连接。如控制器已重装系统，请删除 {file} 中该地址的记录后重试',
+  'gui.desktop.ssh.invalidPath': '路径不能包含换行符：{path}',
+  'gui.desktop.ssh.invalidPackageName': '无效的 Python 包名：{name}',
+  'gui.desktop.ssh.invalidContent': '文件内容必须是文本或字节',
+  'gui.desktop.ssh.invalidTransferArgument': '参数中含有无法传给传输脚本的字符：{value}',
   'gui.desktop.terminal.notSupported': '当前平台不支持终端功能',
   'gui.desktop.terminal.missingId': '缺少终端ID',
   'gui.desktop.compile.processExitCode': '进程退出码：{code}',

@@ -1,8 +1,11 @@
 #!/usr/bin/env bash
-# Builds what the window loads: the locales workbook, the page bridge bundle and the page.
+# Builds what the application loads: the locales workbook, the page bridge bundle, the ONNX runtime files,
+# the minimal SDKs and the page.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npx tsx scripts/build-locales.ts >/dev/null
-[ -f scripts/build-bridge.ts ] && npx tsx scripts/build-bridge.ts
-[ -f scripts/copy-ort-wasm.ts ] && npx tsx scripts/copy-ort-wasm.ts
+npx tsx scripts/build-bridge.ts
+npx tsx scripts/copy-ort-wasm.ts
+# The minimal C and Arduino SDKs, built into the compiler folder of the installation.
+npx tsx resources/compiler/installSdks.ts >/dev/null
 npx vite build --logLevel warn
