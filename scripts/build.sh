@@ -8,4 +8,4 @@ npx tsx scripts/build-bridge.ts
 npx tsx scripts/copy-ort-wasm.ts
 # The minimal C and Arduino SDKs, built into the compiler folder of the installation.
 npx tsx resources/compiler/installSdks.ts >/dev/null
-npx vite build --logLevel warn
+npx vite build --logLevel error
