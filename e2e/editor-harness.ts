@@ -139,8 +139,9 @@ async function unzipInto(archive: string, folder: string): Promise<void> {
 /**
  * Host side of the fake bridge: each member the page calls arrives here by name. Bytes travel as Base64.
  */
-export function fakeBridgeHandlers(opts: FakeHostOptions, calls: string[]) {
-  const paths = fakeAppPaths(opts);
+export function fakeBridgeHandlers(opts: FakeHostOptions & { paths?: ReturnType<typeof fakeAppPaths>; openAnswers?: string[][] }, calls: string[]) {
+  const paths = opts.paths ?? fakeAppPaths(opts);
+  const openAnswers = opts.openAnswers ?? [];
   const handlers: Record<string, (...args: any[]) => unknown> = {
     getAppPaths: () => paths,
     emptyDir: (dir: string) => {
@@ -157,6 +158,17 @@ export function fakeBridgeHandlers(opts: FakeHostOptions, calls: string[]) {
     packQb4File: (folder: string, archive: string) => zipFolder(folder, archive),
     unpackQb4File: (archive: string, folder: string) => unzipInto(archive, folder),
     exists: (file: string) => fs.existsSync(file),
+    // The open dialog answers with the next scripted choice.
+    openFile: () => {
+      const next = openAnswers.shift();
+      return next ? { canceled: false, filePaths: next } : { canceled: true, filePaths: [] };
+    },
+    saveFile: (o: { defaultPath?: string; content?: { b64?: string } | string }) => {
+      const target = path.join(paths.TEMP_DIR, path.basename(o.defaultPath ?? 'download.bin'));
+      const c = o.content;
+      fs.writeFileSync(target, typeof c === 'string' ? c : Buffer.from(c?.b64 ?? '', 'base64'));
+      return { canceled: false, filePath: target };
+    },
   };
   return {
     paths,

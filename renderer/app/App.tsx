@@ -39,7 +39,7 @@ function WorkspaceColumn({ mode }: { mode: PlatformMode }) {
   if (mode === PlatformMode.PYTHON) return <PythonCodeMode />;
   return (
     <div style={{ display: 'flex', height: '100%' }}>
-      <div style={{ flex: 1, position: 'relative' }}>
+      <div style={{ flex: 1, position: 'relative', minWidth: 0, overflow: 'hidden' }}>
         <BlocksContainer
           key={`original/${theme}`}
           vm={vm}
@@ -52,7 +52,7 @@ function WorkspaceColumn({ mode }: { mode: PlatformMode }) {
         />
       </div>
       {mode === PlatformMode.DEVICE ? (
-        <div style={{ width: 360, borderLeft: '1px solid #ddd' }}>
+        <div style={{ width: 360, flexShrink: 0, borderLeft: '1px solid #ddd', overflow: 'hidden' }}>
           <GeneratedCodePanel />
         </div>
       ) : null}

@@ -85,7 +85,9 @@ export class RpcClient {
   /** Resolves once the socket is open. */
   whenConnected(): Promise<void> {
     if (this.connected) return Promise.resolve();
-    return new Promise((resolve) => this.openWaiters.push(resolve));
+    const p = new Promise<void>((resolve) => this.openWaiters.push(resolve));
+    this.connect();
+    return p;
   }
 
   private dropped(socket: WebSocket) {

@@ -225,12 +225,13 @@ export function micIndicatorReducer(state = false, a: AnyAction): boolean {
   return setMicListening.match(a) ? a.payload : state;
 }
 
-// --- socket (the local AI link) ---------------------------------------------------------------------------
-export const setIsLink = action<boolean>('socket/setIsLink');
+// --- socket -----------------------------------------------------------------------------------------------
+/** The training screens' `setIsLink` action (local AI link open). */
+const SET_IS_LINK = 'scratch-gui/socket/SET_IS_LINK';
 /** `scratchGui.socket.isRpcConnected`: the JSON-RPC link to the host is open. */
 export const setRpcConnected = action<boolean>('socket/setRpcConnected');
 export function socketReducer(state = { isLink: false, isRpcConnected: false }, a: AnyAction) {
-  if (setIsLink.match(a)) return { ...state, isLink: a.payload };
+  if (a.type === SET_IS_LINK) return { ...state, isLink: a.isLink === true };
   if (setRpcConnected.match(a)) return { ...state, isRpcConnected: a.payload };
   return state;
 }

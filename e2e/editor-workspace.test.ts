@@ -1,0 +1,213 @@
+// The editor page end to end in headless Chromium, with the host's real JSON-RPC and extension-library
+// servers on loopback: a DEVICE work with a controller extension opens, edits mark it, it saves and reopens;
+// a Scratch 3.0 file from another editor opens and runs on the stage.
+import fs from 'node:fs';
+import path from 'node:path';
+import JSZip from 'jszip';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildAppPaths, projectRoot, setAppPaths } from '../main/app/paths';
+import { addPageOrigin } from '../main/app/pageOrigin';
+import { launchToken } from '../main/app/launchToken';
+import { startSocketServer, type SocketServer } from '../main/rpc/socketServer';
+import { startStaticServer, type StaticServer } from '../main/extensions/staticServer';
+import {
+  ensurePageBuilt,
+  fakeBridgeHandlers,
+  fakeBridgeScript,
+  launchBrowser,
+  pageDir,
+  serveFolder,
+  tempRoot,
+  waitForLoadingStatus,
+} from './editor-harness';
+
+const fixtures = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures/editor');
+
+const BACKDROP = '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360"><rect width="480" height="360" fill="#fff"/></svg>';
+const COSTUME = '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><circle cx="48" cy="48" r="40" fill="#f80"/></svg>';
+
+async function makeRobotWork(file: string): Promise<void> {
+  const sb3 = new JSZip();
+  sb3.file('project.json', fs.readFileSync(path.join(fixtures, 'robot-project.json')));
+  sb3.file('cd21514d0531fdffb22204e0ec5ed84a.svg', BACKDROP);
+  sb3.file('b7853f557e4426412e64bb3da6531a99.svg', COSTUME);
+  const qb4 = new JSZip();
+  qb4.file('config.json', JSON.stringify({ mode: 'DEVICE', deviceName: 'Test Robot', deviceExtensionId: 'qbtestRobot', codeType: 'Python' }));
+  qb4.file('project.sb3', await sb3.generateAsync({ type: 'nodebuffer' }));
+  fs.writeFileSync(file, await qb4.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' }));
+}
+
+let browser: Browser;
+let socket: SocketServer;
+let staticServer: StaticServer;
+let pageServer: Awaited<ReturnType<typeof serveFolder>>;
+let paths: ReturnType<typeof setAppPaths>;
+let root: string;
+const openPages: Page[] = [];
+const openAnswers: string[][] = [];
+const calls: string[] = [];
+
+beforeAll(async () => {
+  ensurePageBuilt();
+  root = tempRoot('qb-editor-e2e-');
+  process.env.QUILBREX_QUIET_LOG = '1';
+  const base = buildAppPaths({ platform: 'linux', development: true, exeDir: root, tempDir: root, userDataDir: root, resourcesDir: root, devRoot: root });
+  for (const d of [base.EXTENDS_DIR, base.PROGRESS_DIR, base.TEMP_PROGRESS_DIR, base.TEMP_DIR]) fs.mkdirSync(d, { recursive: true });
+  fs.cpSync(path.join(fixtures, 'extensions'), base.EXTENDS_DIR, { recursive: true });
+  staticServer = (await startStaticServer({ port: 0, root: base.EXTENDS_DIR })) as StaticServer;
+  socket = await startSocketServer({ port: 0 });
+  const serveOrigin = `http://127.0.0.1:${staticServer.address().port}`;
+  paths = setAppPaths({
+    ...base,
+    TRNASLATE_PATH: path.join(projectRoot, 'resources/locales.xlsx'),
+    SERVE_ORGIN: serveOrigin, SERVE_PORT: staticServer.address().port, WEBSOCKET_PORT: socket.address().port });
+  pageServer = await serveFolder(pageDir);
+  addPageOrigin(pageServer.origin);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await socket?.stop();
+  await staticServer?.stop();
+  await pageServer?.close();
+  if (root) fs.rmSync(root, { recursive: true, force: true });
+});
+
+async function openPage(): Promise<Page> {
+  const host = fakeBridgeHandlers({ root, serveOrigin: paths.SERVE_ORGIN, websocketPort: paths.WEBSOCKET_PORT, paths: paths as any, openAnswers }, calls);
+  // The host takes one JSON-RPC client at a time: a page left open from a failed test would hold it.
+  for (const p of openPages.splice(0)) await p.close();
+  const page = await browser.newPage({ viewport: { width: 1320, height: 800 } });
+  openPages.push(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  (page as any).__errors = errors;
+  await page.exposeFunction('__fakeHost', (name: string, args: unknown[]) => host.dispatch(name, args));
+  await page.addInitScript(fakeBridgeScript(launchToken));
+  await page.goto(`${pageServer.origin}/index.html`);
+  await page.waitForFunction(() => document.getElementById('root')?.dataset.ready === 'true', undefined, { timeout: 60000 });
+  await waitForLoadingStatus(page, 'LOADING_SUCCESS');
+  // The page has reached the host: the extension list came over JSON-RPC.
+  await page.waitForFunction(() => (window as any).__quilbrex.store.getState().scratchGui.extension.extendsList.length > 0, undefined, { timeout: 30000 });
+  return page;
+}
+
+const gui = (page: Page) => page.evaluate(() => {
+  const s = (window as any).__quilbrex.store.getState().scratchGui;
+  return {
+    status: s.project.projectLoadingStatus,
+    edited: s.project.isBlockChange,
+    mode: s.mode.platformMode,
+    name: s.project.projectName,
+    device: s.extension.selectDeviceExtions?.extensionId ?? null,
+  };
+});
+
+const workspaceBlocks = (page: Page) =>
+  page.evaluate(() =>
+    ((window as any).blocklyWorkspace.getAllBlocks() as any[])
+      .filter((b) => !b.isShadow())
+      .map((b) => b.type)
+      .sort(),
+  );
+
+async function openThroughMenu(page: Page, file: string): Promise<void> {
+  openAnswers.push([file]);
+  await page.evaluate(() => (window as any).__quilbrex.store.dispatch({ type: 'project/setProjectLoadingStatus', payload: 'LOADING' }));
+  await page.getByTestId('menu-open').click();
+  await waitForLoadingStatus(page, 'LOADING_SUCCESS');
+}
+
+describe('editor page', { timeout: 120000 }, () => {
+  it('opens a DEVICE work, puts its device category first, marks edits, saves and reopens the same blocks', async () => {
+    const work = path.join(paths.PROGRESS_DIR, 'robot.qb4');
+    await makeRobotWork(work);
+    const page = await openPage();
+    await openThroughMenu(page, work);
+
+    expect(await gui(page)).toMatchObject({ status: 'LOADING_SUCCESS', edited: false, mode: 'DEVICE', name: 'robot', device: 'qbtestRobot' });
+    expect(page.url()).toMatch(/#\/device$/);
+    await page.waitForFunction(() => document.querySelectorAll('.scratchCategoryMenuItem').length > 9);
+    const categories = await page.$$eval('.scratchCategoryMenuItem', (els) => els.map((e) => e.textContent?.trim()));
+    expect(categories[0]).toBe('Test Robot');
+    expect(categories.slice(1, 3)).toEqual(['Motion', 'Looks']);
+    const before = await workspaceBlocks(page);
+    expect(before).toEqual(['event_whenflagclicked', 'looks_say', 'motion_movesteps', 'qbtestRobot_setLed']);
+
+    // The blocks of the extension reach the host through the JSON-RPC client (refused: no controller linked).
+    await page.getByTestId('menu-run').click();
+    await page.waitForFunction(() => (window as any).__qbtestRobotLast !== undefined, undefined, { timeout: 20000 });
+    expect(await page.evaluate(() => (window as any).__qbtestRobotLast)).toBe('refused: 未连接设备');
+    await page.getByTestId('menu-stop').click();
+    // The work's blocks show as Python code from the extension's generator.
+    await expect.poll(() => page.getByTestId('generated-code').innerText(), { timeout: 10000 }).toContain("robot.led('off')");
+    expect((await gui(page)).edited).toBe(false);
+
+    // Drag the green-flag script by its hat block.
+    const box = await page.evaluate(() => {
+      const b = ((window as any).blocklyWorkspace.getTopBlocks() as any[]).find((t) => t.type === 'event_whenflagclicked');
+      const r = b.getSvgRoot().getBoundingClientRect();
+      return { x: r.left + 12, y: r.top + r.height / 2 };
+    });
+    await page.mouse.move(box.x, box.y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 60, box.y + 80, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await gui(page)).edited).toBe(true);
+    const moved = await page.evaluate(() => {
+      const b = ((window as any).blocklyWorkspace.getTopBlocks() as any[]).find((t) => t.type === 'event_whenflagclicked');
+      return b.getRelativeToSurfaceXY();
+    });
+
+    await page.getByTestId('menu-save').click();
+    await expect.poll(async () => (await gui(page)).edited, { timeout: 20000 }).toBe(false);
+    expect(fs.existsSync(`${work}.saving`)).toBe(false);
+    const saved = await JSZip.loadAsync(fs.readFileSync(work));
+    expect(JSON.parse(await saved.file('config.json')!.async('string'))).toMatchObject({ mode: 'DEVICE', deviceExtensionId: 'qbtestRobot' });
+    expect(saved.file('project.sb3')).not.toBeNull();
+    expect((page as any).__errors).toEqual([]);
+    await page.close();
+
+    const again = await openPage();
+    await openThroughMenu(again, work);
+    expect(await gui(again)).toMatchObject({ mode: 'DEVICE', device: 'qbtestRobot', edited: false });
+    expect(await workspaceBlocks(again)).toEqual(before);
+    const reopened = await again.evaluate(() => {
+      const b = ((window as any).blocklyWorkspace.getTopBlocks() as any[]).find((t) => t.type === 'event_whenflagclicked');
+      return b.getRelativeToSurfaceXY();
+    });
+    expect(reopened.x).toBeCloseTo(moved.x, 0);
+    expect(reopened.y).toBeCloseTo(moved.y, 0);
+    await again.close();
+  });
+
+  it('opens a Scratch 3.0 file from another editor as a SPRITE work and runs it on the stage', async () => {
+    const file = path.join(root, 'monitors.sb3');
+    fs.copyFileSync(path.join(fixtures, 'monitors.sb3'), file);
+    const page = await openPage();
+    await openThroughMenu(page, file);
+    expect(await gui(page)).toMatchObject({ mode: 'SPRITE', name: 'monitors', edited: false, device: null });
+    expect(page.url()).toMatch(/#\/sprite$/);
+    const sprites = await page.evaluate(() => (window as any).__quilbrex.vm.runtime.targets.filter((t: any) => !t.isStage).map((t: any) => t.sprite.name));
+    expect(sprites).toEqual(['Shirt-T', 'Heart']);
+
+    await page.evaluate(() => {
+      const vm = (window as any).__quilbrex.vm;
+      (window as any).__runs = 0;
+      vm.runtime.on('PROJECT_RUN_START', () => ((window as any).__runs += 1));
+    });
+    await page.getByTestId('menu-run').click();
+    await page.waitForFunction(() => (window as any).__runs > 0, undefined, { timeout: 20000 });
+    // The renderer holds a drawable for the stage and for each sprite, and draws them.
+    const drawn = await page.evaluate(() => {
+      const r = (window as any).__quilbrex.vm.renderer;
+      r.draw();
+      return r._allDrawables.filter(Boolean).length;
+    });
+    expect(drawn).toBeGreaterThanOrEqual(3);
+    expect((page as any).__errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -1,0 +1,143 @@
+// Lists the installed extensions over JSON-RPC, loads an extension's entry script from the host's static
+// server and registers its blocks with the VM so that they drive the controller through the JSON-RPC client.
+import type { AnyAction, Store } from 'redux';
+import type { RpcClient } from '../rpc/rpcClient';
+import { groupExtensions, setExtendsList, type ExtensionEntry } from '../store/extension';
+import type { DeviceExtensionFactory, DeviceExtensionObject } from './extensionApi';
+
+export class ExtensionLoadError extends Error {}
+
+export interface LoaderDeps {
+  vm: any;
+  rpc: Pick<RpcClient, 'call' | 'on'>;
+  store: Store<any, AnyAction>;
+  /** The host's static server origin (`SERVE_ORGIN`); scripts from anywhere else are refused. */
+  serveOrigin: () => Promise<string>;
+  /** Loads a classic script; resolves when it has run. */
+  loadScript?: (url: string) => Promise<void>;
+  timeoutMs?: number;
+}
+
+function defaultLoadScript(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const el = document.createElement('script');
+    el.src = url;
+    el.async = true;
+    el.onload = () => resolve();
+    el.onerror = () => reject(new ExtensionLoadError(`cannot load extension script ${url}`));
+    document.head.appendChild(el);
+  });
+}
+
+export class DeviceExtensionLoader {
+  private readonly instances = new Map<string, DeviceExtensionObject>();
+  private readonly loading = new Map<string, Promise<DeviceExtensionObject>>();
+  private pendingFactories: DeviceExtensionFactory[] = [];
+  private entries: ExtensionEntry[] = [];
+
+  constructor(private readonly deps: LoaderDeps) {
+    const w = globalThis as any;
+    w.QuilbrexDeviceExtensions = {
+      register: (factory: DeviceExtensionFactory) => {
+        if (typeof factory === 'function') this.pendingFactories.push(factory);
+      },
+    };
+    deps.rpc.on('updateExtendList', (list: ExtensionEntry[]) => this.setList(list));
+  }
+
+  private setList(list: unknown) {
+    this.entries = Array.isArray(list) ? (list as ExtensionEntry[]) : [];
+    this.deps.store.dispatch(setExtendsList(groupExtensions(this.entries)));
+  }
+
+  /** Asks the host for the installed extensions and stores them grouped. */
+  async refreshList(): Promise<ExtensionEntry[]> {
+    const list = await this.deps.rpc.call<ExtensionEntry[]>('getExtendList');
+    this.setList(list);
+    return this.entries;
+  }
+
+  find(extensionId: string): ExtensionEntry | undefined {
+    return this.entries.find((e) => e.extensionId === extensionId);
+  }
+
+  instance(extensionId: string): DeviceExtensionObject | undefined {
+    return this.instances.get(extensionId);
+  }
+
+  isLoaded(extensionId: string): boolean {
+    return this.instances.has(extensionId) || Boolean(this.deps.vm.extensionManager?.isExtensionLoaded?.(extensionId));
+  }
+
+  /** Loads an extension once; later calls share the first load. */
+  load(entry: ExtensionEntry): Promise<DeviceExtensionObject> {
+    const existing = this.instances.get(entry.extensionId);
+    if (existing) return Promise.resolve(existing);
+    let p = this.loading.get(entry.extensionId);
+    if (!p) {
+      p = this.doLoad(entry).finally(() => this.loading.delete(entry.extensionId));
+      this.loading.set(entry.extensionId, p);
+    }
+    return p;
+  }
+
+  private async doLoad(entry: ExtensionEntry): Promise<DeviceExtensionObject> {
+    const origin = new URL(await this.deps.serveOrigin()).origin;
+    let url: URL;
+    try {
+      url = new URL(entry.indexScript);
+    } catch {
+      throw new ExtensionLoadError(`extension ${entry.extensionId} has no valid script address`);
+    }
+    // Only the host's own extension library may run in the page.
+    if (url.origin !== origin) throw new ExtensionLoadError(`extension script outside the extension library: ${url.href}`);
+
+    // Scripts run one at a time, so the factory registered during this script's run is this extension's.
+    const factory = await this.runScript(url.href, entry);
+    const rpc = this.deps.rpc;
+    const instance = factory({
+      entry,
+      rpc: { call: (m, ...a) => rpc.call(m, ...a), on: (m, l) => rpc.on(m, l) },
+      runtime: this.deps.vm.runtime,
+      fileUrl: (rel) => `${entry.dirPath}/${String(rel).replace(/^\/+/, '')}`,
+    });
+    if (!instance || typeof instance.getInfo !== 'function') throw new ExtensionLoadError(`extension ${entry.extensionId} gave no extension object`);
+    const info = instance.getInfo();
+    if (info.id !== entry.extensionId) throw new ExtensionLoadError(`extension ${entry.extensionId} registered as ${info.id}`);
+    const manager = this.deps.vm.extensionManager;
+    // The VM registers the primitives asynchronously and announces them with EXTENSION_ADDED.
+    const added = new Promise<void>((resolve) => {
+      const vm = this.deps.vm;
+      const onAdded = (ext: { id?: string }) => {
+        if (ext?.id !== info.id) return;
+        vm.removeListener('EXTENSION_ADDED', onAdded);
+        resolve();
+      };
+      vm.addListener('EXTENSION_ADDED', onAdded);
+    });
+    const serviceName = manager._registerInternalExtension(instance);
+    manager._loadedExtensions.set(info.id, serviceName);
+    this.instances.set(entry.extensionId, instance);
+    await added;
+    return instance;
+  }
+
+  private scriptChain: Promise<unknown> = Promise.resolve();
+
+  private runScript(url: string, entry: ExtensionEntry): Promise<DeviceExtensionFactory> {
+    const run = this.scriptChain.then(async () => {
+      this.pendingFactories = [];
+      const load = (this.deps.loadScript ?? defaultLoadScript)(url);
+      const timeout = new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new ExtensionLoadError(`extension ${entry.extensionId} did not load in time`)), this.deps.timeoutMs ?? 20000),
+      );
+      await Promise.race([load, timeout]);
+      const factory = this.pendingFactories.pop();
+      this.pendingFactories = [];
+      if (!factory) throw new ExtensionLoadError(`extension ${entry.extensionId} registered nothing`);
+      return factory;
+    });
+    this.scriptChain = run.catch(() => undefined);
+    return run;
+  }
+}
