@@ -38,6 +38,14 @@ export default defineConfig({
     outDir: '../../out/renderer',
     emptyOutDir: true,
     chunkSizeWarningLimit: 16000,
+    rolldownOptions: {
+      // The engine bundles use eval for their Node-only branches and the component kit marks client modules;
+      // neither matters in the page.
+      onwarn(warning, handler) {
+        if (warning.code === 'EVAL' || warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        handler(warning);
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 });

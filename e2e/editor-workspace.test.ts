@@ -210,4 +210,30 @@ describe('editor page', { timeout: 120000 }, () => {
     expect((page as any).__errors).toEqual([]);
     await page.close();
   });
+
+  it('keeps a PYTHON or DEVICE work in its mode when the workspace mounts, and forgets a disposed workspace', async () => {
+    const page = await openPage();
+    const newWork = (mode: string, name: string) =>
+      page.evaluate(([m, n]) => (window as any).__quilbrex.services.loader.newWork(m, n), [mode, name]);
+    await newWork('PYTHON', 'py work');
+    await expect.poll(() => page.url()).toMatch(/#\/python$/);
+    await page.getByTestId('python-editor').waitFor();
+    expect(await gui(page)).toMatchObject({ mode: 'PYTHON', status: 'LOADING_SUCCESS', edited: false });
+    // The block workspace was disposed when the code editor took its place.
+    expect(await page.evaluate(() => (window as any).blocklyWorkspace)).toBeNull();
+
+    await page.locator('[data-testid=python-editor] .cm-content').click();
+    await page.keyboard.type('x = 1\n');
+    expect((await gui(page)).edited).toBe(true);
+    await page.evaluate(() => (window as any).__quilbrex.services.loader.save());
+    const saved = await JSZip.loadAsync(fs.readFileSync(path.join(paths.PROGRESS_DIR, 'py work.qb4')));
+    expect(await saved.file('python/main.py')!.async('string')).toContain('x = 1');
+
+    await newWork('DEVICE', 'device work');
+    await expect.poll(() => page.url()).toMatch(/#\/device$/);
+    await page.waitForFunction(() => (window as any).blocklyWorkspace);
+    await waitForLoadingStatus(page, 'LOADING_SUCCESS');
+    expect((await gui(page)).mode).toBe('DEVICE');
+    await page.close();
+  });
 });
