@@ -10,9 +10,9 @@ function pageBase(): string {
 }
 
 export const AppEnvironment = {
-  /** Base address of the page's static files, without a trailing "/". */
+  /** Base address of the page and its services, without a trailing "/"; static files lie under "/static". */
   get staticBase(): string {
-    return `${pageBase()}/static`;
+    return pageBase();
   },
   /** Base address of the local asset folder. */
   get assetBase(): string {
