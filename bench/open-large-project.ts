@@ -4,6 +4,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import JSZip from 'jszip';
+import { launchToken } from '../main/app/launchToken';
+import { addPageOrigin } from '../main/app/pageOrigin';
+import { setAppPaths } from '../main/app/paths';
+import { startSocketServer } from '../main/rpc/socketServer';
+import { freePort } from '../e2e/helpers/app';
 import {
   ensurePageBuilt,
   fakeBridgeHandlers,
@@ -74,7 +79,12 @@ async function main() {
   const root = tempRoot('qb-bench-');
   const server = await serveFolder(pageDir);
   const calls: string[] = [];
-  const host = fakeBridgeHandlers({ root, serveOrigin: server.origin, websocketPort: 9 }, calls);
+  // The page reaches the host's paths over the real JSON-RPC socket.
+  const websocketPort = await freePort();
+  const host = fakeBridgeHandlers({ root, serveOrigin: server.origin, websocketPort }, calls);
+  setAppPaths(host.paths);
+  addPageOrigin(server.origin);
+  const socket = await startSocketServer({ port: websocketPort });
   const work = path.join(host.paths.PROGRESS_DIR, 'large.qb4');
   await writeWork(work);
   const browser = await launchBrowser();
@@ -84,7 +94,7 @@ async function main() {
     for (let run = 0; run < RUNS; run++) {
       const page = await browser.newPage({ viewport: { width: 1320, height: 800 } });
       await page.exposeFunction('__fakeHost', (name: string, args: unknown[]) => host.dispatch(name, args));
-      await page.addInitScript(fakeBridgeScript('bench'));
+      await page.addInitScript(fakeBridgeScript(launchToken, websocketPort));
       await page.goto(`${server.origin}/index.html`);
       await waitForLoadingStatus(page, 'LOADING_SUCCESS', 120000);
       const elapsed = await page.evaluate(async (file) => {
@@ -117,6 +127,7 @@ async function main() {
     }
   } finally {
     await browser.close();
+    await socket.stop();
     await server.close();
     fs.rmSync(root, { recursive: true, force: true });
   }

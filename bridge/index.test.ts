@@ -22,6 +22,7 @@ function fakeTransport(answers: Record<string, unknown> = {}) {
     on: (channel, l) => void (listeners.get(channel) ?? listeners.set(channel, new Set()).get(channel)!).add(l),
     removeListener: (channel, l) => void listeners.get(channel)?.delete(l),
     rpcToken: 'token-1',
+    rpcPort: 28750,
     platform: 'linux',
     versions: {},
   };
@@ -38,6 +39,7 @@ const MEMBERS = [
   'send', 'on', 'once', 'removeListener', 'getExtensionInfo', 'updateExtensionLibrary', 'openFile', 'saveFile',
   'openDirectory', 'setGlobalConfig', 'getGlobalConfig', 'resetSoftware', 'exitSoftware', 'path', 'platform',
   'rpcToken',
+  'rpcPort',
 ];
 
 describe('page bridge api', () => {

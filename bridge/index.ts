@@ -54,6 +54,8 @@ export interface PageApi {
   platform: 'win32' | 'darwin' | 'linux';
   /** the launch token the page's JSON-RPC client presents to the socket */
   rpcToken: string;
+  /** the port of the host's JSON-RPC socket */
+  rpcPort: number;
 }
 
 const FALLBACK_SETTINGS: GlobalConfig = { language: 'zh-cn', isFirstOpen: false };
@@ -148,6 +150,7 @@ export function createApi(transport: PageTransport): PageApi {
     path,
     platform: transport.platform,
     rpcToken: transport.rpcToken,
+    rpcPort: transport.rpcPort,
   };
   return Object.freeze(api);
 }

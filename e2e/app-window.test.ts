@@ -24,6 +24,9 @@ describe('the application window (headless)', () => {
 
   it('shows the page and answers its start-up message with the launch arguments', async () => {
     expect(await app.page.title()).toBe('Quilbrex');
+    // The page started on the real bridge and reached the host over the socket.
+    await app.page.waitForFunction(() => document.getElementById('root')?.dataset.ready === 'true', undefined, { timeout: 60000 });
+    await app.page.waitForFunction(() => (window as any).__quilbrex?.store.getState().scratchGui.extension !== undefined);
     await listen('parseArgv');
     await app.page.evaluate(() => (window as any).api.send('initRenderProcess'));
     await expect.poll(() => received('parseArgv')).toEqual([[{ saveDirPath: '/works/out', preview: false }]]);
@@ -48,18 +51,20 @@ describe('the application window (headless)', () => {
     expect(app.proc.exitCode).toBeNull();
   });
 
-  it('serves the JSON-RPC socket to a client with the launch token and refuses one without', async () => {
-    const token = fs.readFileSync(app.tokenFile, 'utf8').trim();
+  it('serves the JSON-RPC socket to its own page and refuses other clients', async () => {
     expect(fs.statSync(app.tokenFile).mode & 0o777).toBe(0o600);
-    const refused = new WebSocket(`ws://127.0.0.1:${app.ports.socket}/`);
-    await new Promise((r) => refused.once('close', r).once('error', r));
-    const ws = new WebSocket(`ws://127.0.0.1:${app.ports.socket}/?token=${token}`);
-    await new Promise((r, j) => ws.once('open', r).once('error', j));
-    ws.send(JSON.stringify({ jsonrpc: '2.0', method: 'getAppPath', id: 1 }));
-    const answer = JSON.parse(String(await new Promise((r) => ws.once('message', r))));
-    ws.close();
-    expect(answer.result.EXE_DIR).toBe(app.root);
-    expect(answer.result.PROGRESS_DIR).toBe(path.join(app.root, 'temp/projects'));
+    const paths = await app.page.evaluate(() => (window as any).__quilbrex.services.rpc.call('getAppPath'));
+    expect(paths.EXE_DIR).toBe(app.root);
+    expect(paths.PROGRESS_DIR).toBe(path.join(app.root, 'temp/projects'));
+    const closedAtOnce = async (url: string) => {
+      const ws = new WebSocket(url);
+      ws.on('error', () => undefined);
+      await new Promise((r) => ws.once('close', r));
+    };
+    // Without the token, and with it while the page holds the one client slot.
+    await closedAtOnce(`ws://127.0.0.1:${app.ports.socket}/`);
+    await closedAtOnce(`ws://127.0.0.1:${app.ports.socket}/?token=${fs.readFileSync(app.tokenFile, 'utf8').trim()}`);
+    expect(await app.page.evaluate(() => (window as any).__quilbrex.services.rpc.call('isExist', '/'))).toBe(true);
   });
 
   it('ends with exit code 0 on the exit request', async () => {

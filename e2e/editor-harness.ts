@@ -182,7 +182,7 @@ export function fakeBridgeHandlers(opts: FakeHostOptions & { paths?: ReturnType<
 }
 
 /** Page-side script that builds `window.api` over the exposed binding `__fakeHost`. */
-export function fakeBridgeScript(rpcToken: string, platform = 'linux'): string {
+export function fakeBridgeScript(rpcToken: string, rpcPort: number, platform = 'linux'): string {
   return `(() => {
     const call = (name, ...args) => window.__fakeHost(name, args);
     const fromB64 = (s) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
@@ -191,8 +191,8 @@ export function fakeBridgeScript(rpcToken: string, platform = 'linux'): string {
     const base = (p) => String(p).split(/[\\\\/]/).pop();
     window.api = {
       rpcToken: ${JSON.stringify(rpcToken)},
+      rpcPort: ${JSON.stringify(rpcPort)},
       platform: ${JSON.stringify(platform)},
-      getAppPaths: () => call('getAppPaths'),
       emptyDir: (d) => call('emptyDir', d),
       ensureDir: (d) => call('ensureDir', d),
       writeFile: (f, c) => call('writeFile', f, typeof c === 'string' ? { text: c } : { b64: toB64(new Uint8Array(c)) }),

@@ -85,7 +85,7 @@ async function openPage(): Promise<Page> {
   page.on('pageerror', (e) => errors.push(e.message));
   (page as any).__errors = errors;
   await page.exposeFunction('__fakeHost', (name: string, args: unknown[]) => host.dispatch(name, args));
-  await page.addInitScript(fakeBridgeScript(launchToken));
+  await page.addInitScript(fakeBridgeScript(launchToken, paths.WEBSOCKET_PORT));
   await page.goto(`${pageServer.origin}/index.html`);
   await page.waitForFunction(() => document.getElementById('root')?.dataset.ready === 'true', undefined, { timeout: 60000 });
   await waitForLoadingStatus(page, 'LOADING_SUCCESS');

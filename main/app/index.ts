@@ -12,13 +12,14 @@ import { writeLaunchTokenFile } from '../rpc/tokenFile';
 import { launchToken } from './launchToken';
 import { log } from './log';
 import { addPageOrigin } from './pageOrigin';
-import { projectRoot } from './paths';
+import { getAppPaths, projectRoot } from './paths';
 import { startHost } from './start';
 
 const shell = new ChromiumShell({
   appRoot: projectRoot,
   bridgeBundlePath: path.join(projectRoot, 'out/bridge/bridge.js'),
   rpcToken: launchToken,
+  rpcPort: () => getAppPaths().WEBSOCKET_PORT,
   headless: process.env.QUILBREX_HEADLESS === '1' ? true : undefined,
   cdpPort: Number(process.env.QUILBREX_CDP_PORT) || undefined,
 });

@@ -23,6 +23,8 @@ export interface ChromiumShellOptions {
   bridgeBundlePath: string;
   /** the token the page presents to the JSON-RPC socket */
   rpcToken: string;
+  /** the JSON-RPC socket's port, asked when the window opens (the paths are fixed by then) */
+  rpcPort?: () => number;
   dialogs?: DialogProvider;
   /** force headless (tests); by default headless only when there is no display */
   headless?: boolean;
@@ -148,6 +150,7 @@ class ChromiumWindow implements ShellWindow {
           nonce: this.nonce,
           syncUrl,
           rpcToken: o.rpcToken,
+          rpcPort: o.rpcPort?.() ?? 28750,
           platform: process.platform as 'linux',
           versions: { node: process.versions.node },
           guardClose: true,

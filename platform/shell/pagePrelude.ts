@@ -8,6 +8,7 @@ export interface PreludeConfig {
   nonce: string;
   syncUrl: string;
   rpcToken: string;
+  rpcPort: number;
   platform: 'win32' | 'darwin' | 'linux';
   versions: Record<string, string>;
   /** keep a beforeunload guard so that a window close reaches the host as a close request */
@@ -104,6 +105,7 @@ function preludeMain(config: PreludeConfig, installBridge: ((t: PageTransport) =
       listeners.get(channel)?.delete(listener);
     },
     rpcToken: config.rpcToken,
+    rpcPort: config.rpcPort,
     platform: config.platform,
     versions: config.versions,
   };

@@ -14,6 +14,8 @@ export interface PageTransport {
   removeListener(channel: string, listener: (...args: any[]) => void): void;
   /** The token the page presents when it opens the JSON-RPC socket. */
   readonly rpcToken: string;
+  /** The JSON-RPC socket's port on the loopback interface. */
+  readonly rpcPort: number;
   readonly platform: 'win32' | 'darwin' | 'linux';
   readonly versions: Record<string, string>;
 }

@@ -7,7 +7,7 @@ import { createAppStore } from './store';
 import { RpcClient } from './rpc/rpcClient';
 import { DeviceExtensionLoader } from './extensions/deviceExtensionLoader';
 import { ProjectFileService, ProjectLoader } from './project/projectService';
-import { appPaths, getPageApi } from './host/pageApi';
+import { appPaths, getPageApi, setAppPathsSource } from './host/pageApi';
 import { setRpcConnected, setRunningState, setStartedState, updateMonitors, updateTargets, setDeviceConnection } from './store/gui';
 import { App } from './App';
 import { defaultProjectSb3 } from './project/defaultProject';
@@ -34,12 +34,12 @@ async function boot(): Promise<void> {
   vm.on('PROJECT_RUN_STOP', () => store.dispatch(setRunningState(false)));
   vm.on('RUNTIME_STARTED', () => store.dispatch(setStartedState(true)));
 
-  const paths = await appPaths();
   const rpc = new RpcClient({
-    url: `ws://127.0.0.1:${paths.WEBSOCKET_PORT}`,
+    url: `ws://127.0.0.1:${api.rpcPort ?? 28750}`,
     token: api.rpcToken ?? '',
     onStateChange: (connected) => store.dispatch(setRpcConnected(connected)),
   });
+  setAppPathsSource(() => rpc.call('getAppPath'));
   rpc.on('response_device_disconnect', () => store.dispatch(setDeviceConnection({ connected: false, path: null })));
   rpc.connect();
 

@@ -13,8 +13,8 @@ export interface PagePathApi {
 
 export interface PageApi {
   rpcToken?: string;
+  rpcPort?: number;
   platform: string;
-  getAppPaths(): Promise<AppPaths>;
   emptyDir(dir: string): Promise<void>;
   ensureDir(dir: string): Promise<void>;
   writeFile(file: string, content: string | Uint8Array): Promise<void>;
@@ -43,10 +43,19 @@ export function hasPageApi(): boolean {
 }
 
 let pathsOnce: Promise<AppPaths> | null = null;
+let pathsSource: (() => Promise<AppPaths>) | null = null;
+
+/** Where the paths table comes from: the host's `getAppPath` method over the JSON-RPC socket. */
+export function setAppPathsSource(source: () => Promise<AppPaths>): void {
+  pathsSource = source;
+  pathsOnce = null;
+}
+
 /** The host's paths table; asked once per page. */
 export function appPaths(): Promise<AppPaths> {
   if (!pathsOnce) {
-    pathsOnce = getPageApi().getAppPaths();
+    if (!pathsSource) return Promise.reject(new Error('The paths table is not available before the host connection'));
+    pathsOnce = pathsSource();
     pathsOnce.catch(() => (pathsOnce = null));
   }
   return pathsOnce;

@@ -3,7 +3,7 @@
 import type { AnyAction, Store } from 'redux';
 import type { RootState } from '../store';
 import { ModeRoutes, PlatformMode, ProjectLoadingStatus, type CodeType } from '../enums';
-import type { PageApi } from '../host/pageApi';
+import { appPaths, type PageApi } from '../host/pageApi';
 import type { RpcClient } from '../rpc/rpcClient';
 import type { DeviceExtensionLoader } from '../extensions/deviceExtensionLoader';
 import {
@@ -139,7 +139,7 @@ export class ProjectLoader {
   }
 
   private async paths() {
-    return this.d.api.getAppPaths();
+    return appPaths();
   }
 
   /** Opens a work by its file: `.qb4` or `.sb3`. */
