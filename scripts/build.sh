@@ -1,9 +1,8 @@
 #!/usr/bin/env bash
-# Builds what the application loads: the locales workbook, the page bridge bundle, the ONNX runtime files,
+# Builds what the application loads: the page bridge bundle, the ONNX runtime files,
 # the minimal SDKs and the page.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-npx tsx scripts/build-locales.ts >/dev/null
 npx tsx scripts/build-bridge.ts
 npx tsx scripts/copy-ort-wasm.ts
 # The minimal C and Arduino SDKs, built into the compiler folder of the installation.
