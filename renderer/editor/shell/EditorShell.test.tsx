@@ -8,8 +8,8 @@ import { Provider } from 'react-redux';
 import { IntlProvider } from 'react-intl';
 import { ScratchStorage } from 'scratch-storage';
 import { createAppStore, type AppStore } from '../../app/store';
-import { ProjectLoadingStatus } from '../../app/enums';
-import { activateTab, setPlayer, setTheme } from '../../app/store/gui';
+import { PlatformMode, ProjectLoadingStatus } from '../../app/enums';
+import { activateTab, setCurrentPlatformMode, setPlayer, setTheme } from '../../app/store/gui';
 import { openModal } from '../../app/store/modals';
 import { LoadingState, setProjectError, setProjectId, setProjectLoadingState, setProjectLoadingStatus } from '../../app/store/project';
 import { selectLocale } from '../../app/store/locales';
@@ -31,6 +31,10 @@ vi.mock('../blocks/BlocksContainer', () => ({
   },
 }));
 vi.mock('../../app/menus/MenuBar', () => ({ MenuBar: () => <div data-testid="menu-bar" /> }));
+vi.mock('../../app/code/codeModes', () => ({
+  PythonCodeMode: () => <div data-testid="python-editor" />,
+  GeneratedCodePanel: () => <div data-testid="generated-code" />,
+}));
 vi.mock('scratch-render', () => ({ default: { isSupported: () => true } }));
 vi.mock('./aiComponents', async (importOriginal) => {
   const real = await importOriginal<typeof import('./aiComponents')>();
@@ -187,6 +191,21 @@ describe('page layout', () => {
     expect(button.title).toBe('添加扩展');
     fireEvent.click(button);
     expect(store.getState().scratchGui.modals.extensionLibrary).toBe(true);
+  });
+
+  it.each([
+    [null, true, false, false],
+    [PlatformMode.SPRITE, true, false, false],
+    [PlatformMode.DEVICE, true, true, false],
+    [PlatformMode.PYTHON, false, false, true],
+  ])('work mode %s: workspace %s, generated code %s, code editor %s', (mode, blocks, generated, python) => {
+    done();
+    store.dispatch(setCurrentPlatformMode(mode));
+    renderRoot();
+    expect(screen.queryAllByTestId('blocks')).toHaveLength(blocks ? 1 : 0);
+    expect(screen.queryAllByTestId('add-extension')).toHaveLength(blocks ? 1 : 0);
+    expect(screen.queryAllByTestId('generated-code')).toHaveLength(generated ? 1 : 0);
+    expect(screen.queryAllByTestId('python-editor')).toHaveLength(python ? 1 : 0);
   });
 
   it('titles the extension button in the page language', () => {
