@@ -1,0 +1,289 @@
+// The full-screen image training page: one card per category (camera with hold-to-capture, or image
+// files), the training card (start, progress, stop, dataset export and import) and the prediction card
+// (live camera or uploaded picture, use model, model upload and download). Closing it with a usable
+// model hands the model to the AI blocks first.
+import { useEffect, useRef, useState } from 'react';
+import { Collapse, Divider, Dropdown, Select } from 'antd';
+import type { ImageSample, PredictionEntry, TrainCategory } from '../records';
+import { failureText, trainText } from '../messages';
+import { notify } from '../notify';
+import { useHoverFlag } from '../hooks/useHoverFlag';
+import { EditorModal } from '../widgets/EditorModal';
+import { CategoryGrid } from '../widgets/CategoryGrid';
+import { EditableTitle } from '../widgets/EditableTitle';
+import { WebcamBinding } from '../widgets/WebcamBinding';
+import { ImageUploadPanel } from '../widgets/ImageUploadPanel';
+import { TrainProgressBar } from '../widgets/TrainProgressBar';
+import { cameraButtonPicture, closePicture, moreHoverPicture, morePicture, trainHintPicture, uploadButtonPicture } from '../pictures';
+import type { ImageClassifierLike } from '../capture/detectors';
+import { ImageTrainer, type ImageTrainerDeps } from '../image/ImageTrainer';
+import { UploadModelDialog } from '../dialogs/UploadModelDialog';
+import { DownloadModelDialog } from '../dialogs/DownloadModelDialog';
+import { HoldCaptureButton, HoldRepeatTimers } from './HoldCaptureButton';
+import { canUseModel, trainButtonDisabled } from './trainImageRules';
+import { cx, trainImageStyles as s } from './trainImageStyles';
+
+export type PredictSource = 'webcam' | 'uploadImage';
+
+export interface ImageTrainModalProps {
+  modalName?: string;
+  closeModal?: () => void;
+  /** Replaces parts of the trainer (tests). */
+  trainerDeps?: ImageTrainerDeps;
+}
+
+export function ImageTrainModal({ modalName, closeModal, trainerDeps }: ImageTrainModalProps): JSX.Element | null {
+  const trainer = ImageTrainer(trainerDeps);
+  const { categorys, trainStatus: state, modelRef } = trainer;
+  const [source, setSource] = useState<PredictSource>('webcam');
+  const timers = useRef(new HoldRepeatTimers()).current;
+  const [hover, hoverSlot] = useHoverFlag(state.trainStatus);
+  useEffect(() => () => timers.stopAll(), [timers]);
+
+  if (modalName !== 'tfImage') return null;
+
+  const classifier = modelRef.current as ImageClassifierLike | null;
+
+  const onClose = async (): Promise<void> => {
+    if (state.isDownloadModel) {
+      try {
+        await trainer.useImageModel();
+      } catch (err) {
+        // The hand-over failed: the modal stays open.
+        console.error('交付图像模型失败', err);
+        notify.error(failureText(err));
+        return;
+      }
+    }
+    closeModal?.();
+  };
+
+  const onUseModel = (): void => {
+    trainer.useImageModel().catch((err) => {
+      console.error('交付图像模型失败', err);
+      notify.error(failureText(err));
+    });
+  };
+
+  const menuItems = [
+    { key: 'delete', label: trainText('trainDeleteCategory') },
+    { key: 'clear', label: trainText('trainClearCategorySamples') },
+    { key: 'export', label: trainText('trainExportCategorySamples') },
+    { key: 'import', label: trainText('trainImportSamplesToCategory') },
+  ];
+  const onMenu = (i: number, key: string): void => {
+    if (key === 'delete') trainer.deleteCategory(i);
+    else if (key === 'clear') trainer.clearCategoryData(i);
+    else if (key === 'export') void trainer.downloadDS(i);
+    else if (key === 'import') void trainer.importDS(i);
+  };
+
+  const sourceColumn = (c: TrainCategory<ImageSample>, i: number): JSX.Element => {
+    const head = (title: string) => (
+      <div className={s.camNavClass}>
+        <span className={s.camTitleClass}>{title}</span>
+        <img src={closePicture} width={12} alt="" draggable={false} data-close-source onClick={() => trainer.setWebcamStatus(i, false)} />
+      </div>
+    );
+    if (c.openSelectType === 'webcam') {
+      return (
+        <>
+          {head(trainText('trainCamera'))}
+          <WebcamBinding
+            classifierModel={classifier}
+            picture={(sample) => trainer.addDataToCategory(i, sample as ImageSample)}
+            buttonRender={({ click, disabled }) => <HoldCaptureButton click={click} disabled={disabled} index={i} timers={timers} />}
+          />
+        </>
+      );
+    }
+    if (c.openSelectType === 'uploadImage') {
+      return (
+        <>
+          {head(trainText('trainUploadFile'))}
+          <ImageUploadPanel onChange={(samples: ImageSample[]) => trainer.uploadImage(i, samples)} />
+        </>
+      );
+    }
+    return (
+      <>
+        <div className={s.titleLabelClass}>{trainText('trainAddImageSamples')}</div>
+        <div style={{ display: 'flex', gap: 10 }}>
+          <button type="button" className={cx(s.iconButtonClass, s.flexCenter)} data-source="webcam" onClick={() => trainer.setWebcamStatus(i, 'webcam')}>
+            <img src={cameraButtonPicture} alt={trainText('trainCamera')} draggable={false} />
+          </button>
+          <button type="button" className={cx(s.iconButtonClass, s.flexCenter)} data-source="uploadImage" onClick={() => trainer.setWebcamStatus(i, 'uploadImage')}>
+            <img src={uploadButtonPicture} alt={trainText('trainUploadFile')} draggable={false} />
+          </button>
+        </div>
+      </>
+    );
+  };
+
+  const categoryCard = (c: TrainCategory<ImageSample>, i: number): JSX.Element => (
+    <div className={cx(s.boxClass, s.itemClass)}>
+      <div className={cx(s.flexCenter, s.itemNavClass)}>
+        <EditableTitle title={c.title} onChange={(title) => trainer.editCategoryTitle(i, title)} />
+        <Dropdown trigger={['click']} placement="bottomRight" overlayClassName={s.menuClass} menu={{ items: menuItems, onClick: ({ key }) => onMenu(i, key) }}>
+          <div className={cx(s.flexCenter, s.moreClass)} data-category-menu>
+            <img src={morePicture} alt="" draggable={false} />
+            <img src={moreHoverPicture} alt="" draggable={false} />
+          </div>
+        </Dropdown>
+      </div>
+      <div className={cx(s.itemContentClass, c.openSelectType === 'webcam' && s.showWebCam, c.openSelectType === 'uploadImage' && s.showUploadImage)}>
+        <div className={s.camContainerClass}>{sourceColumn(c, i)}</div>
+        <div className={cx(s.imageClass, c.openSelectType === false && s.hideImageContainerClass)}>
+          <div className={s.titleLabelClass} data-sample-count={c.datas.length}>
+            {trainText('trainImageSamplesCount', { count: c.datas.length })}
+          </div>
+          <div className={cx(s.imageContainerClass, s.imageScrollContainerClass)}>
+            {c.datas.map((d, k) => (
+              <div key={k} className={s.pictureItemClass}>
+                <img src={d.base64} alt="" draggable={false} />
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+
+  const training = state.trainStatus === 1;
+  const trainCard = (): JSX.Element => (
+    <div className={cx(s.boxClass, s.renderTrainClass)}>
+      <div className={s.trainProgressClass}>
+        <button
+          type="button"
+          className={cx(s.baseButtonClass, s.trainProgressButtonClass)}
+          disabled={trainButtonDisabled(categorys, state)}
+          data-train-button
+          onClick={() => {
+            if (!training) void trainer.startTrain();
+          }}
+        >
+          {training ? (
+            <span ref={hoverSlot} style={{ position: 'relative', display: 'block' }}>
+              <TrainProgressBar type="bigProgress" value={state.trainProgress} />
+              {hover ? (
+                <span
+                  className={s.stopTrainButtonClass}
+                  role="button"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    trainer.stopTraining();
+                  }}
+                >
+                  {trainText('trainStopTraining')}
+                </span>
+              ) : null}
+            </span>
+          ) : (
+            trainText('trainStartTraining')
+          )}
+        </button>
+      </div>
+      <Divider style={{ margin: 0 }} />
+      <Collapse
+        className={s.collapseClass}
+        bordered={false}
+        ghost
+        expandIconPosition="end"
+        items={[
+          {
+            key: 'trainOptions',
+            label: trainText('trainAdvanced'),
+            children: (
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+                <button type="button" className={s.baseButtonClass} onClick={() => void trainer.downloadDS()}>
+                  {trainText('trainExportDataset')}
+                </button>
+                <button type="button" className={s.baseButtonClass} onClick={() => void trainer.importDS()}>
+                  {trainText('trainImportDataset')}
+                </button>
+              </div>
+            ),
+          },
+        ]}
+      />
+    </div>
+  );
+
+  const predictCard = (): JSX.Element => (
+    <div className={cx(s.boxClass, s.predictContainerClass)}>
+      <button type="button" className={s.baseButtonClass} disabled={!canUseModel(state)} onClick={onUseModel}>
+        {trainText('trainUseModel')}
+      </button>
+      {state.predictStatus === 1 ? (
+        <>
+          <div className={s.selectWrapperClass}>
+            <span>{trainText('trainOutput')}</span>
+            <Select<PredictSource>
+              style={{ width: '100%' }}
+              value={source}
+              onChange={setSource}
+              options={[
+                { value: 'webcam', label: trainText('trainCamera') },
+                { value: 'uploadImage', label: trainText('trainUploadImage') },
+              ]}
+            />
+          </div>
+          {source === 'webcam' ? (
+            <WebcamBinding
+              key={trainer.modelVersion}
+              className={s.predictWebCamClass}
+              classifierModel={classifier}
+              openPredice
+              handlePredice={(result) => trainer.setTrainStatus({ predictResult: result as PredictionEntry[] })}
+            />
+          ) : (
+            <div style={{ width: 224, height: 224 }}>
+              <ImageUploadPanel isPredict onChange={trainer.predictImage} />
+            </div>
+          )}
+          <div data-predictions>
+            {state.predictResult.map((e, k) => (
+              <TrainProgressBar key={k} label={e.className} value={Math.floor(100 * e.probability)} />
+            ))}
+          </div>
+        </>
+      ) : (
+        <div className={cx(s.flexCenter, s.trainResultWainingClass)}>
+          <img src={trainHintPicture} width={32} alt="" draggable={false} />
+          <span>{trainText('trainNeedTrainModelHint')}</span>
+        </div>
+      )}
+      <div className={cx(s.flex, s.footButtonClass)}>
+        <UploadModelDialog onChange={trainer.loadModel}>
+          {({ onClick }) => (
+            <button type="button" className={s.baseButtonClass} onClick={onClick}>
+              {trainText('trainUploadModel')}
+            </button>
+          )}
+        </UploadModelDialog>
+        <DownloadModelDialog onChange={trainer.downloadModel}>
+          {({ onClick }) => (
+            <button type="button" className={s.baseButtonClass} disabled={!canUseModel(state)} onClick={onClick}>
+              {trainText('trainDownloadModel')}
+            </button>
+          )}
+        </DownloadModelDialog>
+      </div>
+    </div>
+  );
+
+  return (
+    <EditorModal fullScreen id="tfImage" contentLabel={trainText('trainImageClassification')} onRequestClose={() => void onClose()}>
+      <CategoryGrid
+        className={s.parentBoxClass}
+        categorys={categorys}
+        addCategory={trainer.addCategory}
+        itemRender={categoryCard}
+        startTrainRender={trainCard}
+        rsComponent={predictCard}
+      />
+    </EditorModal>
+  );
+}
+
+export default ImageTrainModal;
