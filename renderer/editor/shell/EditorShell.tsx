@@ -333,7 +333,9 @@ export function EditorShellView(props: EditorShellProps) {
         <div className={styles['flex-wrapper']}>
           <div className={classNames(styles['stage-and-target-wrapper'], styles[stageSize])} data-testid="stage-column">
             <StageWrapper isFullScreen={isFullScreen} isRendererSupported={rendererSupported} isRtl={isRtl} stageSize={stageSize} vm={vm} />
-            <div className={styles['target-wrapper']}>{MountPoints.TargetPane ? <TargetPane stageSize={stageSize} vm={vm} /> : null}</div>
+            <div className={styles['target-wrapper']}>
+              <TargetPane stageSize={stageSize} vm={vm} />
+            </div>
           </div>
           <div className={styles['editor-wrapper']} data-testid="editor-column">
             <div className={styles['blocks-wrapper']}>
@@ -384,6 +386,7 @@ export function EditorShellView(props: EditorShellProps) {
   );
 }
 
+/** The sprite pane, once the sprite screens register it. */
 function TargetPane(props: { stageSize: StageDisplaySize; vm: any }) {
   const Registered = MountPoints.TargetPane as React.ComponentType<typeof props> | null;
   return Registered ? <Registered {...props} /> : null;
