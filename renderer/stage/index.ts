@@ -1,0 +1,14 @@
+// Plugs the stage area into the page: the stage wrapper, the sprite list under it and the costume tab.
+import { registerMountPoint } from '../app/mountPoints';
+import { registerShellSlot } from '../editor/shell/shellSlots';
+import { StageWrapper } from './stage/StageWrapper';
+import { SpriteList } from './targets/SpriteList';
+import { CostumeTab } from './costumes/CostumeTab';
+
+registerMountPoint('Stage', StageWrapper);
+registerMountPoint('TargetPane', SpriteList);
+registerShellSlot('CostumeTab', CostumeTab);
+
+export { getEventClientPosition } from './pointer';
+export { DragRecognizer } from './lists/dragRecognizer';
+export { getCostumeThumbnailURL } from './lists/costumeThumbnail';
