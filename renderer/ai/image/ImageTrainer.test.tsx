@@ -273,7 +273,7 @@ describe('dataset import', () => {
     zip.file('cat/b.png', 'x');
     zip.folder('dog');
     zip.file('dog/c.png', 'x');
-    return new File([await zip.generateAsync({ type: 'uint8array' })], 'pets.zip');
+    return new File([(await zip.generateAsync({ type: 'uint8array' })) as BlobPart], 'pets.zip');
   }
   const made: ImageSample[] = [];
   const toImageSamples = async ({ files }: { files: File[] | FileList }) =>
