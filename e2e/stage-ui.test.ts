@@ -58,5 +58,160 @@ describe('stage', { timeout: 60000 }, () => {
     expect(await drawnColour(-150, 100)).toEqual([0, 255, 0]);
     expect(await drawnColour(-200, -150)).toEqual([10, 100, 200]);
   });
+
+  it('a press and drag moves a sprite under the snapshot, and its new place reaches the VM', async () => {
+    const start = await pagePoint(-150, 100);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 60, start.y + 40, { steps: 6 });
+    // While dragged in the editor the sprite is hidden and its snapshot follows the pointer.
+    expect((await sprite('Berry')).visible).toBe(false);
+    expect(await page.getByTestId('drag-canvas').evaluate((c) => (c as HTMLCanvasElement).style.display)).toBe('block');
+    await page.mouse.up();
+    const moved = await sprite('Berry');
+    expect(moved.visible).toBe(true);
+    expect(moved.x).toBeCloseTo(-90, 0);
+    expect(moved.y).toBeCloseTo(60, 0);
+    expect(await page.getByTestId('drag-canvas').evaluate((c) => (c as HTMLCanvasElement).style.display)).toBe('none');
+    expect(await page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name)).toBe('Berry');
+    expect(await drawnColour(-90, 60)).toEqual([0, 255, 0]);
+  });
+
+  it('shows a dragged sprite again, where it was, when the drag is lost to a blur or an unseen release', async () => {
+    const before = await sprite('Cherry');
+    for (const lose of ['blur', 'move without buttons']) {
+      const start = await pagePoint(before.x, before.y);
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(start.x - 50, start.y + 30, { steps: 5 });
+      expect((await sprite('Cherry')).visible).toBe(false);
+      await page.evaluate((how) => {
+        if (how === 'blur') window.dispatchEvent(new Event('blur'));
+        else document.dispatchEvent(new MouseEvent('mousemove', { clientX: 5, clientY: 5, buttons: 0, bubbles: true }));
+      }, lose);
+      expect(await sprite('Cherry')).toMatchObject({ visible: true, x: before.x, y: before.y });
+      await page.mouse.up();
+      expect(await sprite('Cherry')).toMatchObject({ visible: true, x: before.x, y: before.y });
+    }
+  });
+
+  it('hands presses, moves and releases to the VM as mouse data', async () => {
+    const p = await pagePoint(-100, -100);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    const mouse = () =>
+      page.evaluate(() => {
+        const m = (window as any).__quilbrex.vm.runtime.ioDevices.mouse;
+        return { down: m.getIsDown(), x: m.getScratchX(), y: m.getScratchY() };
+      });
+    expect(await mouse()).toEqual({ down: true, x: -100, y: -100 });
+    await page.mouse.up();
+    expect(await mouse()).toEqual({ down: false, x: -100, y: -100 });
+    // A click on an empty part of the stage moves nothing.
+    expect(await sprite('Apple')).toMatchObject({ x: 0, y: 0 });
+  });
+
+  it('picks the colour of a known pixel as #rrggbb and leaves picking mode', async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__picked = [];
+      w.__quilbrex.store.dispatch({ type: 'colorPicker/activate', payload: (c: string) => w.__picked.push(c) });
+    });
+    const p = await pagePoint(-200, -150);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    await expect.poll(() => page.getByTestId('loupe').count()).toBe(1);
+    await page.mouse.up();
+    expect(await page.evaluate(() => (window as any).__picked)).toEqual([BACKDROP_COLOUR]);
+    expect(await page.evaluate(() => (window as any).__quilbrex.store.getState().scratchGui.colorPicker.active)).toBe(false);
+    await expect.poll(() => page.getByTestId('loupe').count()).toBe(0);
+  });
+
+  it('shows the prompt of an ask block and hands the typed answer to the VM', async () => {
+    await page.getByTestId('green-flag').click();
+    const prompt = page.getByTestId('question-prompt');
+    // A visible sprite says its question itself: the VM asks with an empty text, which is still a question.
+    await prompt.waitFor();
+    expect(await prompt.innerText()).not.toContain('What is your name?');
+    await page.getByTestId('question-input').fill('Ada');
+    await page.getByTestId('question-input').press('Enter');
+    await prompt.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__quilbrex.vm.runtime.getTargetForStage().lookupVariableById('replyVar').value))
+      .toBe('Ada');
+  });
+
+  it('turns into a full-screen layer over the whole window, where an undraggable sprite stays put', async () => {
+    await page.getByTestId('full-screen').click();
+    const layer = page.getByTestId('stage-layer');
+    await expect.poll(() => layer.getAttribute('data-full-screen')).toBe('true');
+    const cover = await layer.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, width: r.width, height: r.height, z: getComputedStyle(el).zIndex, position: getComputedStyle(el).position };
+    });
+    expect(cover).toEqual({ left: 0, top: 0, width: 1320, height: 800, z: '5000', position: 'fixed' });
+    // The drawing follows the larger canvas.
+    await expect.poll(async () => (await canvasBox()).width).toBeGreaterThan(480);
+    const box = await canvasBox();
+    expect(await page.evaluate(() => (window as any).__quilbrex.vm.renderer.canvas.width)).toBe(Math.round(box.width * (await page.evaluate(() => devicePixelRatio))));
+    const before = await sprite('Apple');
+    const start = await pagePoint(0, 0);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 80, start.y + 80, { steps: 5 });
+    await page.mouse.up();
+    expect(await sprite('Apple')).toMatchObject({ x: before.x, y: before.y, visible: true });
+    await page.getByTestId('un-full-screen').click();
+    await expect.poll(() => layer.getAttribute('data-full-screen')).toBe('false');
+    await expect.poll(async () => (await canvasBox()).width).toBe(480);
+  });
 });
 
+describe('sprite rows', { timeout: 60000 }, () => {
+  const rowBox = (name: string) =>
+    page
+      .getByTestId('sprite-list')
+      .getByTestId('sprite-selector-item')
+      .filter({ hasText: name })
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 3, top: r.top, bottom: r.bottom, y: r.top + r.height / 2 };
+      });
+  const order = () => page.evaluate(() => (window as any).__quilbrex.vm.runtime.targets.filter((t: any) => t.isOriginal && !t.isStage).map((t: any) => t.sprite.name));
+
+  it('reorders the sprites when a row is dragged to another place', async () => {
+    expect(await order()).toEqual(['Apple', 'Berry', 'Cherry']);
+    const from = await rowBox('Apple');
+    const to = await rowBox('Cherry');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, to.bottom - 4, { steps: 10 });
+    // The dragged row leaves its place to the rows it passes.
+    await expect.poll(async () => (await rowBox('Cherry')).y).toBeLessThan(to.y);
+    await page.mouse.up();
+    await expect.poll(order).toEqual(['Berry', 'Cherry', 'Apple']);
+    // The release that ends the drag is not a click on the row under it.
+    expect(await page.getByTestId('row-name-input').count()).toBe(0);
+  });
+
+  it('renames a sprite in place, and refuses the name of another sprite', async () => {
+    const costumes = () => page.evaluate(() => (window as any).__quilbrex.vm.runtime.targets.filter((t: any) => !t.isStage).map((t: any) => t.getCostumes()[0].name));
+    const costumesBefore = await costumes();
+    const berry = page.getByTestId('sprite-list').getByTestId('sprite-selector-item').filter({ hasText: 'Berry' });
+    await berry.getByTestId('row-name').click();
+    const input = page.getByTestId('row-name-input');
+    await input.fill('Blueberry');
+    await input.press('Enter');
+    await expect.poll(order).toEqual(['Blueberry', 'Cherry', 'Apple']);
+    expect(await costumes()).toEqual(costumesBefore);
+
+    const cherry = page.getByTestId('sprite-list').getByTestId('sprite-selector-item').filter({ hasText: 'Cherry' });
+    await cherry.getByTestId('row-name').click();
+    await input.fill('Apple');
+    await input.press('Enter');
+    await page.getByText('角色名称重复，请重新命名').waitFor();
+    expect(await order()).toEqual(['Blueberry', 'Cherry', 'Apple']);
+    expect(await cherry.getByTestId('row-name').innerText()).toBe('Cherry');
+    expect((page as any).__errors).toEqual([]);
+  });
+});
