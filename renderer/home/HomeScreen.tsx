@@ -9,10 +9,11 @@ import { HomeServicesProvider } from './HomeContext';
 import { setHomeLocaleReader } from './messages';
 import { nativeDialogPort } from './services/dialogs';
 import { createHomeServices, type HomeServices } from './services/homeServices';
-import { useHomeScreenShown } from './services/homeVisibility';
+import { hideHomeScreen, showHomeScreen, useHomeScreenShown } from './services/homeVisibility';
 
-// The window tests answer the native dialogs through this port, as a user would in the host's dialog.
-if (typeof window !== 'undefined') (window as any).__quilbrexHome = { nativeDialogs: nativeDialogPort };
+// For the window tests and the developer console: the dialog port (answered as a user would answer the
+// host's dialog where no display can show one) and the home screen's visibility.
+if (typeof window !== 'undefined') (window as any).__quilbrexHome = { nativeDialogs: nativeDialogPort, show: showHomeScreen, hide: hideHomeScreen };
 
 export function HomeScreen({ services }: { services?: HomeServices } = {}) {
   const shown = useHomeScreenShown();

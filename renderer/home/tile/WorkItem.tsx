@@ -133,6 +133,7 @@ export function WorkItem({ data }: { data: ProjectEntry }) {
         className={classNames(styles.workItemClass, MODE_CLASS[mode])}
         style={ModePictures[mode] ? ({ '--mode-picture': `url("${ModePictures[mode]}")` } as React.CSSProperties) : undefined}
         onMouseEnter={() => setHover(true)}
+        onMouseMove={() => !hover && setHover(true)}
         onMouseLeave={() => setHover(false)}
         onClick={() => void open()}
       >

@@ -1,0 +1,272 @@
+// The home screen in the real application window against the real host: works listed from a temporary
+// projects folder, filter and search, import, copy, rename, delete, export, changes from outside, and new
+// works in the three modes that open in the editor. Without a display the host's native dialogs cannot
+// ask anyone, so the tests answer the open and save dialogs through the home screen's dialog port, as a
+// user would; the files themselves are read and written by the host.
+import fs from 'node:fs';
+import path from 'node:path';
+import JSZip from 'jszip';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type RunningApp } from './helpers/app';
+
+const MINUTE = 60_000;
+const base = Date.now() - 10 * MINUTE;
+
+async function qb4(file: string, config: Record<string, unknown>, mtime: number) {
+  const bytes = await new JSZip().file('config.json', JSON.stringify(config)).generateAsync({ type: 'nodebuffer' });
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes);
+  fs.utimesSync(file, new Date(mtime), new Date(mtime));
+}
+
+function writeExtension(root: string, id: string, order: number) {
+  const dir = path.join(root, 'extensions/Qsb_Extensions', id);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, 'config.json'), JSON.stringify({ id, name: id, device: 'T4', deviceName: id, codeTypes: ['Python'], order }));
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    `window.QuilbrexDeviceExtensions.register(function () { return { getInfo: function () { return { id: '${id}', name: '${id}', blocks: [] }; } }; });\n`,
+  );
+  for (const group of ['Device_Extensions', 'Custom_Extensions']) fs.mkdirSync(path.join(root, 'extensions', group), { recursive: true });
+}
+
+/** Waits for what the host and the watcher do, as long as a slow machine needs. */
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000, interval: 100 });
+
+const tileNames = (page: Page) => page.$$eval('[data-testid="work-tile"]', (els) => els.map((e) => e.getAttribute('data-name')));
+const storeState = (page: Page) => page.evaluate(() => (window as any).__quilbrex.store.getState());
+/** Moves the pointer onto a tile from outside it, so that it sees the pointer enter. */
+async function hoverTile(page: Page, name: string) {
+  await page.mouse.move(1, 1);
+  const tile = page.locator(`[data-testid="work-tile"][data-name="${name}"]`);
+  await tile.hover();
+  return tile;
+}
+
+const toasts = (page: Page) => page.$$eval('.ant-message-notice', (els) => els.map((e) => e.textContent ?? ''));
+
+/** Answers the next open-file dialog with a path, as the user's choice. */
+const answerOpen = (page: Page, chosen: string | null) =>
+  page.evaluate((p) => {
+    (window as any).__quilbrexHome.nativeDialogs.current = {
+      openFile: async () => (p ? { canceled: false, filePaths: [p] } : { canceled: true, filePaths: [] }),
+      saveFile: async () => ({ canceled: true }),
+    };
+  }, chosen);
+
+describe('home screen against the real host', () => {
+  let app: RunningApp;
+  let works: string;
+
+  beforeAll(async () => {
+    app = await startApp({
+      prepare: (root) => {
+        writeExtension(root, 'homeBot', 1);
+        writeExtension(root, 'otherBot', 2);
+        fs.mkdirSync(path.join(root, 'outside'), { recursive: true });
+      },
+    });
+    works = path.join(app.root, 'temp/projects');
+    await qb4(path.join(works, 'Robot.qb4'), { mode: 'DEVICE', deviceName: 'Home Bot' }, base + 5 * MINUTE);
+    await qb4(path.join(works, 'Car.qb4'), { mode: 'SPRITE' }, base + 4 * MINUTE);
+    await qb4(path.join(works, 'Bus.qb4'), { mode: 'SPRITE' }, base + 4 * MINUTE);
+    await qb4(path.join(works, 'Snake.qb4'), { mode: 'PYTHON' }, base + MINUTE);
+    fs.writeFileSync(path.join(works, 'notes.txt'), 'not a work');
+    await qb4(path.join(app.root, 'outside/Imported.qb4'), { mode: 'PYTHON' }, base);
+    await qb4(path.join(app.root, 'outside/Car.qb4'), { mode: 'DEVICE', marker: 'imported' }, base);
+    fs.writeFileSync(path.join(app.root, 'outside/picture.png'), 'png');
+    // The page was loaded before the works existed: load it again, as a new start would.
+    app.page.setDefaultTimeout(15000);
+    await app.page.reload();
+    await app.page.waitForSelector('[data-testid="home"]', { timeout: 60000 });
+  }, 120000);
+  afterAll(async () => app?.stop());
+
+  it('lists the works newest first after the new-work tile, equal times by name', async () => {
+    await poll(() => tileNames(app.page)).toEqual(['Robot', 'Bus', 'Car', 'Snake']);
+    const cells = await app.page.$$eval('#workContent > *', (els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(cells[0]).toBe('new-work');
+    const robot = app.page.locator('[data-testid="work-tile"][data-name="Robot"]');
+    expect(await robot.textContent()).toContain('Home Bot');
+    const d = new Date(base + 5 * MINUTE);
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(await robot.textContent()).toContain(`${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`);
+  });
+
+  it('filters by mode and searches names exactly', async () => {
+    const page = app.page;
+    await page.click('[data-testid="work-filter"]');
+    await page.click('.ant-dropdown-menu-item:has-text("设备模式")');
+    await poll(() => tileNames(page)).toEqual(['Robot']);
+    await page.fill('[data-testid="work-search"]', 'ar');
+    await poll(() => tileNames(page)).toEqual([]);
+    expect(await page.$$eval('#workContent > *', (els) => els.length)).toBe(1);
+    await page.click('[data-testid="work-filter"]');
+    await page.click('.ant-dropdown-menu-item:has-text("全部类型")');
+    await poll(() => tileNames(page)).toEqual(['Car']);
+    await page.fill('[data-testid="work-search"]', 'AR');
+    await poll(() => tileNames(page)).toEqual([]);
+    await page.click('img[alt="close"]');
+    await poll(() => tileNames(page)).toEqual(['Robot', 'Bus', 'Car', 'Snake']);
+  });
+
+  it('imports a .qb4, refuses other files, and asks before replacing a work', async () => {
+    const page = app.page;
+    // A cancelled dialog (the host's own, which cannot ask anyone here) ends the import silently.
+    await page.evaluate(() => ((window as any).__quilbrexHome.nativeDialogs.current = null));
+    await page.click('[data-action="import"]');
+    await page.waitForTimeout(300);
+    expect(await toasts(page)).toEqual([]);
+
+    await answerOpen(page, path.join(app.root, 'outside/picture.png'));
+    await page.click('[data-action="import"]');
+    await poll(() => toasts(page)).toContain('只能导入 .qb4 格式的作品');
+
+    await answerOpen(page, path.join(app.root, 'outside/Imported.qb4'));
+    await page.click('[data-action="import"]');
+    await poll(() => tileNames(page)).toContain('Imported');
+    expect(fs.readFileSync(path.join(works, 'Imported.qb4'))).toEqual(fs.readFileSync(path.join(app.root, 'outside/Imported.qb4')));
+
+    // Same name: declining leaves the work as it was; agreeing replaces it.
+    const before = fs.readFileSync(path.join(works, 'Car.qb4'));
+    await answerOpen(page, path.join(app.root, 'outside/Car.qb4'));
+    await page.click('[data-action="import"]');
+    await page.click('.ant-modal-content:has-text("作品已存在") button.ant-btn-default');
+    await page.waitForTimeout(300);
+    expect(fs.readFileSync(path.join(works, 'Car.qb4'))).toEqual(before);
+    await page.click('[data-action="import"]');
+    await page.click('.ant-modal-content:has-text("作品已存在") button.ant-btn-primary');
+    await poll(() => fs.readFileSync(path.join(works, 'Car.qb4')).equals(fs.readFileSync(path.join(app.root, 'outside/Car.qb4')))).toBe(true);
+    await poll(async () => (await storeState(page)).scratchGui.project.projectList.find((w: any) => w.fileName === 'Car')?.config.marker).toBe('imported');
+    expect(fs.readdirSync(works).filter((n) => n.includes('importing'))).toEqual([]);
+  });
+
+  it('copies Car to Car_1 and then Car_2; a second click during a copy does nothing', async () => {
+    const page = app.page;
+    let car = await hoverTile(page, 'Car');
+    await car.locator('[data-action="copy"]').dblclick();
+    await poll(() => fs.existsSync(path.join(works, 'Car_1.qb4'))).toBe(true);
+    await poll(() => tileNames(page)).toContain('Car_1');
+    expect(fs.existsSync(path.join(works, 'Car_2.qb4'))).toBe(false);
+    car = await hoverTile(page, 'Car');
+    await car.locator('[data-action="copy"]').click();
+    await poll(() => tileNames(page)).toContain('Car_2');
+    expect(fs.readFileSync(path.join(works, 'Car_2.qb4'))).toEqual(fs.readFileSync(path.join(works, 'Car.qb4')));
+    // Copying never opened the work.
+    expect(await page.isVisible('[data-testid="home"]')).toBe(true);
+  });
+
+  it('renames a work, refusing a name with "../" and the name of another work', async () => {
+    const page = app.page;
+    const tile = await hoverTile(page, 'Car_2');
+    await tile.locator('[data-action="more"]').click();
+    await page.click('.ant-dropdown-menu-item:has-text("重命名")');
+    const input = page.locator('.ant-modal-content:has-text("重命名") input');
+    await input.fill('../Escaped');
+    await page.click('.ant-modal-content:has-text("重命名") button.ant-btn-primary');
+    await poll(() => toasts(page)).toContain('作品名称不能包含 \\ / : * ? " < > | 等字符');
+    await input.fill('Robot');
+    await page.click('.ant-modal-content:has-text("重命名") button.ant-btn-primary');
+    await poll(() => toasts(page)).toContain('作品名称已存在');
+    expect(await input.isVisible()).toBe(true);
+    await input.fill('Van');
+    await page.click('.ant-modal-content:has-text("重命名") button.ant-btn-primary');
+    await poll(() => tileNames(page)).toContain('Van');
+    expect(fs.existsSync(path.join(works, 'Van.qb4'))).toBe(true);
+    expect(fs.existsSync(path.join(works, 'Car_2.qb4'))).toBe(false);
+    expect(fs.existsSync(path.join(app.root, 'temp/Escaped.qb4'))).toBe(false);
+  });
+
+  it('exports a work byte for byte and deletes one after the confirmation', async () => {
+    const page = app.page;
+    const target = path.join(app.root, 'outside/exported.qb4');
+    // The save dialog answers a place; the bytes it was given go to the host's file write unchanged.
+    await page.evaluate((p) => {
+      (window as any).__quilbrexHome.nativeDialogs.current = {
+        openFile: async () => ({ canceled: true, filePaths: [] }),
+        saveFile: async (options: any) => {
+          (window as any).__savedContentKind = options.content instanceof Uint8Array ? 'bytes' : typeof options.content;
+          await (window as any).api.writeFile(p, options.content);
+          return { canceled: false, filePath: p };
+        },
+      };
+    }, target);
+    const robot = await hoverTile(page, 'Robot');
+    await robot.locator('[data-action="export"]').click();
+    await poll(() => fs.existsSync(target)).toBe(true);
+    expect(await page.evaluate(() => (window as any).__savedContentKind)).toBe('bytes');
+    expect(fs.readFileSync(target)).toEqual(fs.readFileSync(path.join(works, 'Robot.qb4')));
+
+    const van = await hoverTile(page, 'Van');
+    await van.locator('[data-action="more"]').click();
+    await page.click('.ant-dropdown-menu-item:has-text("删除")');
+    await page.click('.ant-modal-content:has-text("删除作品") button.ant-btn-primary');
+    await poll(() => tileNames(page)).not.toContain('Van');
+    expect(fs.existsSync(path.join(works, 'Van.qb4'))).toBe(false);
+  });
+
+  it('follows changes made to the projects folder from outside', async () => {
+    await qb4(path.join(works, 'Outside.qb4'), { mode: 'SPRITE' }, Date.now());
+    await poll(() => tileNames(app.page)).toContain('Outside');
+    expect((await tileNames(app.page))[0]).toBe('Outside');
+    fs.rmSync(path.join(works, 'Outside.qb4'));
+    await poll(() => tileNames(app.page)).not.toContain('Outside');
+  });
+
+  it('remembers the selected tab when the home screen comes back', async () => {
+    const page = app.page;
+    await page.click('[role="tab"]:has-text("我的设置")');
+    await page.evaluate(() => (window as any).__quilbrexHome.hide());
+    await poll(() => page.isVisible('[data-testid="home"]')).toBe(false);
+    await page.evaluate(() => (window as any).__quilbrexHome.show());
+    await page.waitForSelector('[data-testid="home"]');
+    expect(await page.getAttribute('[role="tab"]:has-text("我的设置")', 'aria-selected')).toBe('true');
+    await page.click('[role="tab"]:has-text("我的作品")');
+    await page.waitForSelector('[data-testid="new-work"]');
+  });
+
+  it('opens a work from its tile into the editor', async () => {
+    const page = app.page;
+    await page.click('[data-testid="work-tile"][data-name="Snake"] [class*="titleClass"]');
+    await poll(() => page.isVisible('[data-testid="home"]')).toBe(false);
+    const s = await storeState(page);
+    expect(s.scratchGui.project.projectName).toBe('Snake');
+    expect(s.scratchGui.mode.platformMode).toBe('PYTHON');
+    expect(await page.evaluate(() => location.hash)).toBe('#/python');
+  });
+
+  for (const [mode, route, device] of [
+    ['SPRITE', '#/sprite', null],
+    ['PYTHON', '#/python', 'homeBot'],
+    ['DEVICE', '#/device', 'otherBot'],
+  ] as const) {
+    it(`creates a new ${mode} work that opens in the editor`, async () => {
+      const page = app.page;
+      await page.evaluate(() => (window as any).__quilbrexHome.show());
+      await page.click('[data-testid="new-work"]');
+      expect(await page.inputValue('[data-testid="new-work-name"]')).toBe('我的作品1');
+      const name = `New ${mode}`;
+      await page.fill('[data-testid="new-work-name"]', name);
+      await page.click(`button[data-mode="${mode}"]`);
+      if (device) {
+        await page.click('button[data-action="next"]');
+        if (mode === 'DEVICE') {
+          // The device the editor has already (the PYTHON work's) cannot be chosen again.
+          await page.click('[data-device="homeBot"]');
+          expect(await page.isDisabled('button[data-action="create"]')).toBe(true);
+        }
+        await page.click(`[data-device="${device}"]`);
+      }
+      await page.locator('button[data-action="create"]').dblclick();
+      await poll(() => page.isVisible('[data-testid="home"]')).toBe(false);
+      expect(await page.evaluate(() => location.hash)).toBe(route);
+      await poll(async () => (await storeState(page)).scratchGui.project.projectLoadingStatus).toBe('LOADING_SUCCESS');
+      const s = await storeState(page);
+      expect(s.scratchGui.project.projectName).toBe(name);
+      expect(s.scratchGui.mode.platformMode).toBe(mode);
+      expect(s.scratchGui.extension.selectDeviceExtions?.extensionId ?? null).toBe(device);
+      if (mode === 'PYTHON') expect(s.scratchGui.project.isBlockChange).toBe(true);
+    });
+  }
+});
