@@ -97,6 +97,16 @@ describe('refusals and failures', () => {
     expect(err.message).toContain('undefined reference to `nowhere');
   });
 
+  it('fails with "CREATE_FOLDER_FAIL" when the work folder cannot be made', async () => {
+    fs.rmSync(workFolder, { recursive: true, force: true });
+    fs.writeFileSync(workFolder, 'a file where the folder belongs');
+    try {
+      await expect(compileCSource('main.c', PROGRAM, '')).rejects.toThrow(/^CREATE_FOLDER_FAIL$/);
+    } finally {
+      fs.rmSync(workFolder, { force: true });
+    }
+  });
+
   it('fails on a platform it has no tools for', async () => {
     await expect(compileCSource('main.c', PROGRAM, '', 'freebsd')).rejects.toThrow(/^System Not Support$/);
   });
