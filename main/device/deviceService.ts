@@ -139,7 +139,7 @@ async function sshConnect(options?: SshConnectOptions): Promise<{ path: string }
 async function tcpConnect(): Promise<{ path: string }> {
   const link = new AdbDevice();
   const result = await link.connect();
-  // The ADB link may raise its close more than once; each one concerning the page's link is reported.
+  // The ADB device signals one close per ending (its link may raise "close" twice for one ending).
   link.onClose(() => {
     if (isReportable(link)) reportDisconnect();
   });
