@@ -9,6 +9,7 @@ import { registerExtendsLibraryHandlers } from '../extensions/libraryInstall';
 import { startStaticServer } from '../extensions/staticServer';
 import { startSocketServer } from '../rpc/socketServer';
 import { writeLaunchTokenFile } from '../rpc/tokenFile';
+import { exitWithError } from './guard';
 import { launchToken } from './launchToken';
 import { log } from './log';
 import { addPageOrigin } from './pageOrigin';
@@ -43,6 +44,7 @@ startHost(shell, {
   },
   installBluetoothChooserRelay,
 }).catch((err) => {
+  // A start-up failure (for example the socket's port taken) ends like an uncaught one: error box, code 1.
   log.error('【主进程致命错误】', err);
-  process.exit(1);
+  exitWithError(1, err);
 });
