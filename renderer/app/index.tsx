@@ -1,6 +1,7 @@
 // Page entry: builds the engine, the store and the services, mounts the editor and hides the start-up loader.
 import React from 'react';
 import { createRoot } from 'react-dom/client';
+import '../stage';
 import { hideAppLoader } from '../static/loader';
 import { createEngine } from './engine/createVM';
 import { createAppStore } from './store';
