@@ -83,7 +83,7 @@ beforeEach(() => {
 });
 
 describe('page bridge in the window', () => {
-  it('offers only api, with the launch token, and refuses the same requests from a frame', async () => {
+  it('offers only api, with the launch token, to the top frame and nothing to a frame', async () => {
     const info = await inPage<any>(`(api) => ({
       keys: Object.keys(api).slice(0, 3),
       token: api.rpcToken,
@@ -98,11 +98,13 @@ describe('page bridge in the window', () => {
       globals: [],
       raw: 'Unknown bridge message: bridgeWriteFile',
     });
+    // A frame of the page, even of its own origin, gets no bridge: no api, no token, no synchronous read.
     const frame = page().frames().find((f: any) => f.url().endsWith('frame.html'));
-    dialogs.open.push({ canceled: false, filePaths: ['/etc/hostname'] });
-    const fromFrame = await frame.evaluate(() => (window as any).api.openFile({ readContent: true }).then(() => 'answered', (e: Error) => e.message));
-    expect(fromFrame).toBe('bridge request refused');
-    expect(dialogs.asked).toEqual([]);
+    const fromFrame = await frame.evaluate(() => ({
+      api: typeof (window as any).api,
+      globals: Object.keys(window).filter((k) => /^__qb|quilbrex|Transport/i.test(k)),
+    }));
+    expect(fromFrame).toEqual({ api: 'undefined', globals: [] });
   });
 
   it('open dialog: a cancel, then two files whose contents keep their order, then bytes', async () => {

@@ -83,18 +83,14 @@ describe('Chromium window shell', () => {
     await expect.poll(() => messages).toEqual([[1, 'two']]);
   });
 
-  it('refuses requests from another frame', async () => {
+  it('gives another frame no transport and no binding to the host', async () => {
     const frame = page().frames().find((f: any) => f.url().endsWith('frame.html'));
-    // The frame has its own transport from the start-up script; the host refuses what it sends.
-    const message = await frame.evaluate(async () => {
-      try {
-        await (window as any).__testTransport.invoke('echo', 1);
-        return 'answered';
-      } catch (err) {
-        return (err as Error).message;
-      }
-    });
-    expect(message).toBe('bridge request refused');
+    // The start-up script runs in the frame too, takes the binding away and hands it nothing.
+    const seen = await frame.evaluate(() => ({
+      transport: typeof (window as any).__testTransport,
+      bindings: Object.getOwnPropertyNames(window).filter((k) => k.startsWith('__qbBinding')),
+    }));
+    expect(seen).toEqual({ transport: 'undefined', bindings: [] });
   });
 
   it('hands window-open requests to the host instead of opening a window', async () => {

@@ -142,6 +142,8 @@ function preludeMain(config: PreludeConfig, installBridge: ((t: PageTransport) =
     });
   }
 
+  // Only the top frame gets the bridge: a child frame never sees the launch token or the request nonce.
+  if (window.top !== window) return;
   if (installBridge) installBridge(transport);
   else console.error('page bridge bundle missing');
 }
