@@ -1,4 +1,4 @@
-// The editor page with the stage area, served on loopback to headless Chromium (software WebGL) with the
+// The application's editor page with the stage area, served on loopback to headless Chromium (software WebGL) with the
 // host's real JSON-RPC and extension-library servers and a bridge backed by this process.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -29,15 +29,15 @@ function newestMtime(dirs: string[]): number {
   return newest;
 }
 
+/** The application's page, built as the application ships it, into a folder of these tests. */
 export async function buildStagePage(): Promise<string> {
   const marker = path.join(outDir, 'index.html');
-  const sources = newestMtime([path.join(repoRoot, 'renderer'), path.join(here, 'stage-page'), path.join(repoRoot, 'vite.config.ts')]);
+  const sources = newestMtime([path.join(repoRoot, 'renderer'), path.join(repoRoot, 'vite.config.ts')]);
   if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= sources) return outDir;
   const { build } = await import('vite');
   await build({
     configFile: path.join(repoRoot, 'vite.config.ts'),
-    root: path.join(here, 'stage-page'),
-    publicDir: path.join(repoRoot, 'renderer/static/public'),
+    root: path.join(repoRoot, 'renderer/static'),
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   });
@@ -79,6 +79,9 @@ export async function startStageHarness(prefix: string): Promise<StageHarness> {
       await page.goto(`${pageServer.origin}/index.html`);
       await page.waitForFunction(() => document.getElementById('root')?.dataset.ready === 'true', undefined, { timeout: 60000 });
       await waitForLoadingStatus(page, 'LOADING_SUCCESS');
+      // The home screen lies over the editor until a work opens; these tests load their own project.
+      await page.evaluate(() => (window as any).__quilbrexHome?.hide());
+      await page.getByTestId('home').waitFor({ state: 'detached' });
       return page;
     },
     async close() {

@@ -33,7 +33,7 @@ export function StageWrapperView({ isFullScreen, isRendererSupported, isRtl, loa
   return (
     <div className={w.stageWrapper} dir={isRtl ? 'rtl' : 'ltr'} data-testid="stage-wrapper">
       {/* The foot bar hangs below the fixed-size box; the margin keeps it clear of what follows. */}
-      <div className={w.stageCanvasWrapper} style={{ width: box.width, height: box.height, marginBottom: FOOT_BAR_HEIGHT }} data-testid="stage-canvas-box">
+      <div className={w.stageCanvasWrapper} style={{ width: box.width, height: box.height, marginBottom: FOOT_BAR_HEIGHT }} data-testid="stage-canvas-box" data-stage-size={stageSize}>
         {isRendererSupported ? (
           <div className={classNames(w.stageWrapper, isFullScreen && w.fullScreen)} data-testid="stage-layer" data-full-screen={isFullScreen ? 'true' : 'false'}>
             <Stage stageSize={stageSize} vm={vm} />
