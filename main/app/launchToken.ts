@@ -2,7 +2,7 @@
 // opens the JSON-RPC socket, so that no other local page or program can drive the controller.
 import crypto from 'node:crypto';
 
-export const launchToken: string = process.env.QUILBREX_LAUNCH_TOKEN || crypto.randomBytes(24).toString('hex');
+export const launchToken: string = crypto.randomBytes(24).toString('hex');
 
 /** Compares a presented token with this launch's token in constant time. */
 export function isLaunchToken(candidate: unknown): boolean {
