@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { copyOrtWasm } from '../scripts/copy-ort-wasm';
 
 const TYPES: Record<string, string> = {
@@ -15,6 +15,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript',
   '.wasm': 'application/wasm',
   '.css': 'text/css',
+  '.json': 'application/json',
 };
 
 export interface AiPage {
@@ -24,20 +25,35 @@ export interface AiPage {
   close(): Promise<void>;
 }
 
-export async function openAiPage(): Promise<AiPage> {
+export interface TrainingPageOptions {
+  /** Folder of the page's index.html and its script. */
+  root: string;
+  /** Name of the window flag the page sets when it is ready. */
+  readyFlag: string;
+  /** Adds files to the built page's folder before it is served. */
+  prepare?: (out: string) => Promise<void> | void;
+  /** Answers a request itself (true) or leaves it to the static files (false). */
+  route?: (req: http.IncomingMessage, res: http.ServerResponse, path: string) => Promise<boolean> | boolean;
+  context?: BrowserContextOptions;
+}
+
+/** Builds a page, serves it on loopback and opens it in headless Chromium with a fake camera. */
+export async function openTrainingPage(opts: TrainingPageOptions): Promise<AiPage> {
   const out = mkdtempSync(join(tmpdir(), 'quilbrex-ai-page-'));
   await build({
     configFile: false,
-    root: resolve(__dirname, 'ai-fixtures/page'),
+    root: opts.root,
     base: './',
     logLevel: 'error',
     build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 100000, reportCompressedSize: false, minify: false },
   });
   copyOrtWasm(join(out, 'static/ort'));
+  await opts.prepare?.(out);
   const requests: string[] = [];
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     requests.push(path);
+    if (opts.route && (await opts.route(req, res, path))) return;
     const file = normalize(join(out, path === '/' ? 'index.html' : path));
     if (!file.startsWith(out + sep) || !existsSync(file) || !statSync(file).isFile()) {
       res.statusCode = 404;
@@ -59,12 +75,12 @@ export async function openAiPage(): Promise<AiPage> {
       '--no-first-run',
     ],
   });
-  const context = await browser.newContext();
+  const context = await browser.newContext(opts.context);
   await context.grantPermissions(['camera'], { origin: base });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(`${base}/index.html`);
-  await page.waitForFunction(() => (window as unknown as { aiHarnessReady?: boolean }).aiHarnessReady === true);
+  await page.waitForFunction((flag) => (window as unknown as Record<string, unknown>)[flag] === true, opts.readyFlag);
   return {
     page,
     base,
@@ -75,4 +91,8 @@ export async function openAiPage(): Promise<AiPage> {
       rmSync(out, { recursive: true, force: true });
     },
   };
+}
+
+export function openAiPage(): Promise<AiPage> {
+  return openTrainingPage({ root: resolve(__dirname, 'ai-fixtures/page'), readyFlag: 'aiHarnessReady' });
 }
