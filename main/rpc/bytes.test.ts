@@ -11,6 +11,9 @@ describe('toByteBuffer', () => {
     ['the Buffer form', { type: 'Buffer', data: [7, 8] }, [7, 8]],
     ['a list of bytes', [9, 10], [9, 10]],
     ['an empty object', {}, []],
+    ['values out of range, modulo 256', { 0: 256, 1: -1, 2: 513 }, [0, 255, 1]],
+    ['fractions by their integer value', [1.5, -0.5], [1, 0]],
+    ['values that are not numbers as 0', { 0: 'x', 1: null, 2: 7 }, [0, 0, 7]],
   ])('rebuilds %s', (_name, input, bytes) => {
     expect([...toByteBuffer(input)]).toEqual(bytes);
   });
@@ -21,8 +24,6 @@ describe('toByteBuffer', () => {
     ['a number', 5],
     ['a key that is no index', { 0: 1, x: 2 }],
     ['a negative index', { '-1': 1 }],
-    ['a value above 255', { 0: 256 }],
-    ['a fractional value', [1.5]],
   ])('refuses %s', (_name, input) => {
     expect(() => toByteBuffer(input)).toThrow(/Expected a byte array/);
   });

@@ -40,8 +40,10 @@ export function toWireJson(message: unknown): string {
   return JSON.stringify(toWire(message));
 }
 
-function isByte(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 255;
+/** One byte of a rebuilt array: a number's integer value modulo 256; anything that is not a number is 0. */
+function toByte(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return 0;
+  return ((Math.trunc(v) % 256) + 256) % 256;
 }
 
 function badBytes(reason: string): Error {
@@ -58,8 +60,7 @@ export function toByteBuffer(value: unknown): Buffer {
   if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   if (typeof value === 'string') throw badBytes('text was given');
   if (Array.isArray(value)) {
-    if (!value.every(isByte)) throw badBytes('the list holds a value that is not a byte');
-    return Buffer.from(value);
+    return Buffer.from(value.map(toByte));
   }
   if (isPlainRecord(value)) {
     if (value.type === 'Buffer' && Array.isArray(value.data)) return toByteBuffer(value.data);
@@ -70,9 +71,7 @@ export function toByteBuffer(value: unknown): Buffer {
     const order = keys.map((key, n) => [indexes[n], key] as const).sort((a, b) => a[0] - b[0]);
     const bytes = Buffer.alloc(order.length);
     order.forEach(([, key], n) => {
-      const v = value[key];
-      if (!isByte(v)) throw badBytes(`the value at index ${key} is not a byte`);
-      bytes[n] = v;
+      bytes[n] = toByte(value[key]);
     });
     return bytes;
   }
