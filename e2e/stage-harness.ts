@@ -46,6 +46,8 @@ export async function buildStagePage(): Promise<string> {
 
 export interface StageHarness {
   browser: Browser;
+  /** Where the page's save dialog puts what it saves. */
+  saveDir: string;
   open(): Promise<Page>;
   close(): Promise<void>;
 }
@@ -65,6 +67,7 @@ export async function startStageHarness(prefix: string): Promise<StageHarness> {
   const pages: Page[] = [];
   return {
     browser,
+    saveDir: paths.TEMP_DIR,
     async open() {
       // The host takes one JSON-RPC client at a time.
       for (const p of pages.splice(0)) await p.close();

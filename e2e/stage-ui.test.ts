@@ -2,7 +2,10 @@
 // draw, drag and click input reaches the VM, the colour picker, the ask prompt, the full-screen layer, and
 // the sprite rows (reorder by drag, rename in place).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+import JSZip from 'jszip';
+import type { Locator, Page } from 'playwright-core';
 import { loadProject, startStageHarness, type StageHarness } from './stage-harness';
 import { BACKDROP_COLOUR, stageTestProject } from './stage-fixture';
 
@@ -29,6 +32,9 @@ const sprite = (name: string) =>
     const t = (window as any).__quilbrex.vm.runtime.targets.find((x: any) => x.isOriginal && !x.isStage && x.sprite.name === n);
     return { x: t.x, y: t.y, visible: t.visible, id: t.id };
   }, name);
+
+/** Names of the original sprites in the VM's order. */
+const order = () => page.evaluate(() => (window as any).__quilbrex.vm.runtime.targets.filter((t: any) => t.isOriginal && !t.isStage).map((t: any) => t.sprite.name));
 
 /** Page position of a stage point (stage units, y up) on a canvas shown at native size. */
 async function pagePoint(x: number, y: number) {
@@ -177,7 +183,6 @@ describe('sprite rows', { timeout: 60000 }, () => {
         const r = el.getBoundingClientRect();
         return { x: r.left + r.width / 3, top: r.top, bottom: r.bottom, y: r.top + r.height / 2 };
       });
-  const order = () => page.evaluate(() => (window as any).__quilbrex.vm.runtime.targets.filter((t: any) => t.isOriginal && !t.isStage).map((t: any) => t.sprite.name));
 
   it('reorders the sprites when a row is dragged to another place', async () => {
     expect(await order()).toEqual(['Apple', 'Berry', 'Cherry']);
@@ -212,6 +217,81 @@ describe('sprite rows', { timeout: 60000 }, () => {
     await page.getByText('角色名称重复，请重新命名').waitFor();
     expect(await order()).toEqual(['Blueberry', 'Cherry', 'Apple']);
     expect(await cherry.getByTestId('row-name').innerText()).toBe('Cherry');
+    expect((page as any).__errors).toEqual([]);
+  });
+
+  it('duplicates and exports a sprite from its context menu, and deletes the selected one with its icon', async () => {
+    const row = (name: string) => page.getByTestId('sprite-list').getByTestId('sprite-selector-item').filter({ has: page.getByTitle(name, { exact: true }) });
+    const menuItem = (text: RegExp) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text });
+    await row('Apple').click({ button: 'right' });
+    await menuItem(/duplicate/i).click();
+    await expect.poll(order).toEqual(['Blueberry', 'Cherry', 'Apple', 'Apple2']);
+
+    await row('Apple').click({ button: 'right' });
+    await menuItem(/export/i).click();
+    const file = path.join(harness.saveDir, 'Apple.sprite3');
+    await expect.poll(() => fs.existsSync(file)).toBe(true);
+    const exported = await JSZip.loadAsync(fs.readFileSync(file));
+    expect(JSON.parse(await exported.file('sprite.json')!.async('string')).name).toBe('Apple');
+
+    // Only the selected row offers the delete icon.
+    await row('Apple').locator('[class*="sprite-image-outer"]').click();
+    await expect.poll(() => page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name)).toBe('Apple');
+    expect(await row('Apple2').getByTestId('row-delete').count()).toBe(0);
+    await row('Apple2').locator('[class*="sprite-image-outer"]').click();
+    await expect.poll(() => page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name)).toBe('Apple2');
+    expect(await row('Apple').getByTestId('row-delete').count()).toBe(0);
+    await row('Apple2').getByTestId('row-delete').click();
+    await expect.poll(order).toEqual(['Blueberry', 'Cherry', 'Apple']);
+    expect((page as any).__errors).toEqual([]);
+  });
+});
+
+describe('costume rows', { timeout: 60000 }, () => {
+  const costumeRows = () => page.getByTestId('costume-tab').getByTestId('sprite-selector-item');
+  const costumeRow = (name: string): Locator => costumeRows().filter({ has: page.getByTitle(name, { exact: true }) });
+  const cherry = () =>
+    page.evaluate(() => {
+      const t = (window as any).__quilbrex.vm.runtime.targets.find((x: any) => x.isOriginal && !x.isStage && x.sprite.name === 'Cherry');
+      return { costumes: t.getCostumes().map((c: any) => c.name), current: t.currentCostume };
+    });
+
+  it("open from a sprite row's costumes icon, duplicate, reorder by drag, rename in place and delete", async () => {
+    await page
+      .getByTestId('sprite-list')
+      .getByTestId('sprite-selector-item')
+      .filter({ has: page.getByTitle('Cherry', { exact: true }) })
+      .getByTestId('row-costumes')
+      .click();
+    await costumeRow('cherry1').waitFor();
+    expect(await page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name)).toBe('Cherry');
+
+    await costumeRow('cherry1').getByTestId('row-duplicate').click();
+    await expect.poll(async () => (await cherry()).costumes).toEqual(['cherry1', 'cherry2']);
+    await costumeRow('cherry2').waitFor();
+
+    const box = async (name: string) => (await costumeRow(name).boundingBox())!;
+    const from = await box('cherry1');
+    const to = await box('cherry2');
+    await page.mouse.move(from.x + 20, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 20, to.y + to.height - 4, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await cherry()).costumes).toEqual(['cherry2', 'cherry1']);
+
+    // A costume row's name renames that costume only.
+    await costumeRow('cherry1').getByTestId('row-name').click();
+    await page.getByTestId('row-name-input').fill('Apple');
+    await page.getByTestId('row-name-input').press('Enter');
+    await expect.poll(async () => (await cherry()).costumes).toEqual(['cherry2', 'Apple']);
+    expect(await order()).toEqual(['Blueberry', 'Cherry', 'Apple']);
+
+    await costumeRow('Apple').locator('[class*="number"]').click();
+    await expect.poll(async () => (await cherry()).current).toBe(1);
+    await costumeRow('Apple').getByTestId('row-delete').click();
+    await expect.poll(async () => (await cherry()).costumes).toEqual(['cherry2']);
+    await page.getByTestId('asset-tabs-close').click();
+    await page.getByTestId('asset-tabs-modal').waitFor({ state: 'detached' });
     expect((page as any).__errors).toEqual([]);
   });
 });
