@@ -1,14 +1,15 @@
 // The home screen in the real application window against the real host: works listed from a temporary
 // projects folder, filter and search, import, copy, rename, delete, export, changes from outside, and new
-// works in the three modes that open in the editor. Without a display the host's native dialogs cannot
-// ask anyone, so the tests answer the open and save dialogs through the home screen's dialog port, as a
-// user would; the files themselves are read and written by the host.
+// works in the three modes that open in the editor. The window runs on a virtual display where no one can
+// answer the host's file dialogs, so a stand-in of the dialog program answers them as a user would; the
+// bridge, the host's dialog channels and its file writes are the real ones.
 import fs from 'node:fs';
 import path from 'node:path';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type RunningApp } from './helpers/app';
+import { createDialogStandin, type DialogStandin } from './helpers/zenityStandin';
 
 const MINUTE = 60_000;
 const base = Date.now() - 10 * MINUTE;
@@ -45,22 +46,17 @@ async function hoverTile(page: Page, name: string) {
 }
 
 const toasts = (page: Page) => page.$$eval('.ant-message-notice', (els) => els.map((e) => e.textContent ?? ''));
-
-/** Answers the next open-file dialog with a path, as the user's choice. */
-const answerOpen = (page: Page, chosen: string | null) =>
-  page.evaluate((p) => {
-    (window as any).__quilbrexHome.nativeDialogs.current = {
-      openFile: async () => (p ? { canceled: false, filePaths: [p] } : { canceled: true, filePaths: [] }),
-      saveFile: async () => ({ canceled: true }),
-    };
-  }, chosen);
+const errorToasts = (page: Page) => page.$$eval('.ant-message-notice:has(.ant-message-error)', (els) => els.map((e) => e.textContent ?? ''));
 
 describe('home screen against the real host', () => {
   let app: RunningApp;
   let works: string;
+  const dialogs: DialogStandin = createDialogStandin();
 
   beforeAll(async () => {
     app = await startApp({
+      display: true,
+      env: dialogs.env,
       prepare: (root) => {
         writeExtension(root, 'homeBot', 1);
         writeExtension(root, 'otherBot', 2);
@@ -81,7 +77,10 @@ describe('home screen against the real host', () => {
     await app.page.reload();
     await app.page.waitForSelector('[data-testid="home"]', { timeout: 60000 });
   }, 120000);
-  afterAll(async () => app?.stop());
+  afterAll(async () => {
+    await app?.stop();
+    dialogs.remove();
+  });
 
   it('lists the works newest first after the new-work tile, equal times by name', async () => {
     await poll(() => tileNames(app.page)).toEqual(['Robot', 'Bus', 'Car', 'Snake']);
@@ -113,28 +112,32 @@ describe('home screen against the real host', () => {
 
   it('imports a .qb4, refuses other files, and asks before replacing a work', async () => {
     const page = app.page;
-    // A cancelled dialog (the host's own, which cannot ask anyone here) ends the import silently.
-    await page.evaluate(() => ((window as any).__quilbrexHome.nativeDialogs.current = null));
+    // A cancelled dialog ends the import silently. The dialog offers the one "qb4" filter.
+    dialogs.answerNext(null);
+    const asked = dialogs.calls().length;
     await page.click('[data-action="import"]');
+    await poll(() => dialogs.calls().length).toBe(asked + 1);
+    expect(dialogs.calls()[asked]).toEqual(expect.arrayContaining(['--file-selection', '--file-filter=qb4 | *.qb4']));
     await page.waitForTimeout(300);
     expect(await toasts(page)).toEqual([]);
 
-    await answerOpen(page, path.join(app.root, 'outside/picture.png'));
+    dialogs.answerNext(path.join(app.root, 'outside/picture.png'));
     await page.click('[data-action="import"]');
     await poll(() => toasts(page)).toContain('只能导入 .qb4 格式的作品');
 
-    await answerOpen(page, path.join(app.root, 'outside/Imported.qb4'));
+    dialogs.answerNext(path.join(app.root, 'outside/Imported.qb4'));
     await page.click('[data-action="import"]');
     await poll(() => tileNames(page)).toContain('Imported');
     expect(fs.readFileSync(path.join(works, 'Imported.qb4'))).toEqual(fs.readFileSync(path.join(app.root, 'outside/Imported.qb4')));
 
     // Same name: declining leaves the work as it was; agreeing replaces it.
     const before = fs.readFileSync(path.join(works, 'Car.qb4'));
-    await answerOpen(page, path.join(app.root, 'outside/Car.qb4'));
+    dialogs.answerNext(path.join(app.root, 'outside/Car.qb4'));
     await page.click('[data-action="import"]');
     await page.click('.ant-modal-content:has-text("作品已存在") button.ant-btn-default');
     await page.waitForTimeout(300);
     expect(fs.readFileSync(path.join(works, 'Car.qb4'))).toEqual(before);
+    dialogs.answerNext(path.join(app.root, 'outside/Car.qb4'));
     await page.click('[data-action="import"]');
     await page.click('.ant-modal-content:has-text("作品已存在") button.ant-btn-primary');
     await poll(() => fs.readFileSync(path.join(works, 'Car.qb4')).equals(fs.readFileSync(path.join(app.root, 'outside/Car.qb4')))).toBe(true);
@@ -181,22 +184,25 @@ describe('home screen against the real host', () => {
   it('exports a work byte for byte and deletes one after the confirmation', async () => {
     const page = app.page;
     const target = path.join(app.root, 'outside/exported.qb4');
-    // The save dialog answers a place; the bytes it was given go to the host's file write unchanged.
-    await page.evaluate((p) => {
-      (window as any).__quilbrexHome.nativeDialogs.current = {
-        openFile: async () => ({ canceled: true, filePaths: [] }),
-        saveFile: async (options: any) => {
-          (window as any).__savedContentKind = options.content instanceof Uint8Array ? 'bytes' : typeof options.content;
-          await (window as any).api.writeFile(p, options.content);
-          return { canceled: false, filePath: p };
-        },
-      };
-    }, target);
-    const robot = await hoverTile(page, 'Robot');
+    // Cancelled: nothing is written and nothing is said.
+    dialogs.answerNext(null);
+    const asked = dialogs.calls().length;
+    let robot = await hoverTile(page, 'Robot');
+    await robot.locator('[data-action="export"]').click();
+    await poll(() => dialogs.calls().length).toBe(asked + 1);
+    const saveCall = dialogs.calls()[asked];
+    expect(saveCall).toEqual(expect.arrayContaining(['--file-selection', '--save', '--filename=Robot.qb4', '--file-filter=qb4 | *.qb4']));
+    await page.waitForTimeout(300);
+    expect(fs.existsSync(target)).toBe(false);
+    expect(await errorToasts(page)).toEqual([]);
+
+    // The host writes the bytes it was sent where the user chose.
+    dialogs.answerNext(target);
+    robot = await hoverTile(page, 'Robot');
     await robot.locator('[data-action="export"]').click();
     await poll(() => fs.existsSync(target)).toBe(true);
-    expect(await page.evaluate(() => (window as any).__savedContentKind)).toBe('bytes');
     expect(fs.readFileSync(target)).toEqual(fs.readFileSync(path.join(works, 'Robot.qb4')));
+    expect(await page.isVisible('[data-testid="home"]')).toBe(true);
 
     const van = await hoverTile(page, 'Van');
     await van.locator('[data-action="more"]').click();
@@ -234,6 +240,7 @@ describe('home screen against the real host', () => {
     expect(s.scratchGui.project.projectName).toBe('Snake');
     expect(s.scratchGui.mode.platformMode).toBe('PYTHON');
     expect(await page.evaluate(() => location.hash)).toBe('#/python');
+    await page.waitForSelector('[data-testid="python-editor"]', { state: 'visible' });
   });
 
   for (const [mode, route, device] of [
@@ -267,6 +274,8 @@ describe('home screen against the real host', () => {
       expect(s.scratchGui.mode.platformMode).toBe(mode);
       expect(s.scratchGui.extension.selectDeviceExtions?.extensionId ?? null).toBe(device);
       if (mode === 'PYTHON') expect(s.scratchGui.project.isBlockChange).toBe(true);
+      // The editor of the mode is what the user sees now.
+      await page.waitForSelector(mode === 'PYTHON' ? '[data-testid="python-editor"]' : '.blocklySvg', { state: 'visible' });
     });
   }
 });

@@ -2,6 +2,7 @@
 import React from 'react';
 import { createRoot } from 'react-dom/client';
 import '../stage';
+import '../home/register';
 import { hideAppLoader } from '../static/loader';
 import { createEngine } from './engine/createVM';
 import { createAppStore } from './store';

@@ -7,13 +7,11 @@ import type { RootState } from '../app/store';
 import { Home } from './Home';
 import { HomeServicesProvider } from './HomeContext';
 import { setHomeLocaleReader } from './messages';
-import { nativeDialogPort } from './services/dialogs';
 import { createHomeServices, type HomeServices } from './services/homeServices';
 import { hideHomeScreen, showHomeScreen, useHomeScreenShown } from './services/homeVisibility';
 
-// For the window tests and the developer console: the dialog port (answered as a user would answer the
-// host's dialog where no display can show one) and the home screen's visibility.
-if (typeof window !== 'undefined') (window as any).__quilbrexHome = { nativeDialogs: nativeDialogPort, show: showHomeScreen, hide: hideHomeScreen };
+// For the developer console and the window tests: bring the home screen back over the editor, or hide it.
+if (typeof window !== 'undefined') (window as any).__quilbrexHome = { show: showHomeScreen, hide: hideHomeScreen };
 
 export function HomeScreen({ services }: { services?: HomeServices } = {}) {
   const shown = useHomeScreenShown();

@@ -32,12 +32,6 @@ export interface NativeDialogs {
   saveFile(options: SaveFileOptions): Promise<SaveFileAnswer>;
 }
 
-/**
- * Where the native dialogs come from: the page bridge unless something else is put in place. Without a
- * display the host cannot ask the user anything, so the window tests answer the dialog here instead.
- */
-export const nativeDialogPort: { current: NativeDialogs | null } = { current: null };
-
 export interface ChosenFile {
   path: string;
   file: { name: string; path: string };
@@ -49,10 +43,9 @@ export interface FileDialogs {
 }
 
 export function createFileDialogs(bridge: () => NativeDialogs, baseName: (p: string) => string): FileDialogs {
-  const port = () => nativeDialogPort.current ?? bridge();
   return {
     async open({ filters }) {
-      const answer = await port().openFile({ filters, multiple: false });
+      const answer = await bridge().openFile({ filters, multiple: false });
       const path = answer && !answer.canceled ? answer.filePaths?.[0] : undefined;
       if (!path) throw new DialogCancelled();
       return { path, file: { name: baseName(path), path } };
@@ -61,7 +54,7 @@ export function createFileDialogs(bridge: () => NativeDialogs, baseName: (p: str
       // The file is written as the bytes given; text would be re-encoded and spoil an archive.
       if (!(bytes instanceof Uint8Array)) throw new Error('save: the content must be bytes');
       const ext = filters?.[0]?.extensions?.[0];
-      const answer = await port().saveFile({ defaultPath: ext ? `${name}.${ext}` : name, filters, content: bytes });
+      const answer = await bridge().saveFile({ defaultPath: ext ? `${name}.${ext}` : name, filters, content: bytes });
       if (!answer || answer.canceled || !answer.filePath) throw new DialogCancelled();
       return answer.filePath;
     },

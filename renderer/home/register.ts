@@ -1,0 +1,6 @@
+// Puts the home screen over the editor page: the page shows it first, and it goes when a work is opened
+// from a tile or created by the new-work wizard.
+import { registerMountPoint } from '../app/mountPoints';
+import { HomeScreen } from './HomeScreen';
+
+registerMountPoint('Home', HomeScreen);
