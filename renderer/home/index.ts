@@ -3,7 +3,7 @@
 export { HomeScreen } from './HomeScreen';
 export { showHomeScreen, hideHomeScreen, isHomeScreenShown } from './services/homeVisibility';
 export { HomeMessages, homeText } from './messages';
-export { workNameProblem, isAcceptableWorkName } from './services/workName';
+export { workNameProblem, isAcceptableWorkName } from '../../common/workName';
 export { registerHomeMountPoint } from './homeMountPoints';
 export { DeviceTypeList } from './widgets/DeviceTypeList';
 export { HelpIcon } from './widgets/HelpIcon';

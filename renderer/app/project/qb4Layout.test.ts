@@ -29,6 +29,9 @@ describe('work config', () => {
     ['', false],
     ['  ', false],
     ['..', false],
+    // The home screen's validator: reserved device names and a trailing dot are refused here too.
+    ['CON', false],
+    ['Car.', false],
   ])('name %j valid: %s', (name, ok) => {
     expect(isValidWorkName(name)).toBe(ok);
   });

@@ -4,6 +4,7 @@
 //   project.sb3      the Scratch 3.0 project of the work (blocks, sprites, assets) as the VM saves it
 //   python/main.py   the code of a PYTHON work (absent in the other modes)
 import { safeJsonParse } from '../../../common/safeJson';
+import { isAcceptableWorkName } from '../../../common/workName';
 import { PlatformMode, type CodeType } from '../enums';
 
 export const QB4_CONFIG = 'config.json';
@@ -42,7 +43,7 @@ export function serialiseQb4Config(config: Qb4Config): string {
   return JSON.stringify({ ...config, version: QB4_LAYOUT_VERSION }, null, 2);
 }
 
-/** A work name may not name another folder or hold characters no file system takes. */
+/** A work name may not name another folder or hold what a file name cannot hold on any system. */
 export function isValidWorkName(name: string): boolean {
-  return typeof name === 'string' && name.trim().length > 0 && name.length <= 100 && !/[\\/:*?"<>|\u0000-\u001f]/.test(name) && name !== '.' && name !== '..';
+  return isAcceptableWorkName(name);
 }

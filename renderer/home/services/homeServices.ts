@@ -9,14 +9,15 @@ import type { ExtensionEntry } from '../../app/store/extension';
 import { appPaths } from '../../app/host/pageApi';
 import { AppEnvironment as BundleEnvironment, DesktopBuildFlag as BundleDesktopBuild } from '../../app/engine/appEnvironment';
 import { EditorStartupTask as BundleStartupTask } from '../../app/project/startupTask';
+import { QB4_EXT } from '../../app/project/qb4Layout';
 import type { AppPaths, FileFilter } from '../../../common/types';
 import { currentHomeLocale, homeText, type HomeMessageKey } from '../messages';
 import { createFileDialogs, PromptDialogs, type FileDialogs, type PromptDialogs as PromptDialogsType } from './dialogs';
 import { hideHomeScreen } from './homeVisibility';
-import { nameFold, workNameProblem } from './workName';
+import { nameFold, workNameProblem } from '../../../common/workName';
 
 export const QB4_FILTERS: FileFilter[] = [{ name: 'qb4', extensions: ['qb4'] }];
-export const QB4_EXT = '.qb4';
+export { QB4_EXT };
 
 export interface Toasts {
   warning(text: string): void;

@@ -3,7 +3,7 @@ import { createAppStore } from '../../app/store';
 import { setProjectList, setProjectName } from '../../app/store/project';
 import { setSelectDeviceExtions, type ExtensionEntry } from '../../app/store/extension';
 import { createProject } from './createProject';
-import { workNameProblem } from '../services/workName';
+import { workNameProblem } from '../../../common/workName';
 
 const device = { extensionId: 'bot', deviceName: 'Bot' } as ExtensionEntry;
 

@@ -11,7 +11,7 @@ import { useHomeServices } from '../HomeContext';
 import { ImportIcon, clearPicture, searchPicture } from '../pictures';
 import { failureText, isCancelled } from '../services/dialogs';
 import { QB4_EXT, QB4_FILTERS } from '../services/homeServices';
-import { nameFold } from '../services/workName';
+import { nameFold } from '../../../common/workName';
 import { FILTER_ALL, LatestOnly, shownWorks } from './worksLogic';
 import { WorkTypeFilter } from './WorkTypeFilter';
 import { LocalWork } from './LocalWork';

@@ -1,7 +1,7 @@
 // What the works page and its tiles compute from the list of works: the shown works (mode filter, name
 // search, newest first), the name of a copy, the default name of a new work and the tile's time text.
 import type { ProjectEntry } from '../../app/store/project';
-import { nameFold } from '../services/workName';
+import { nameFold } from '../../../common/workName';
 
 export const FILTER_ALL = 'all';
 export type WorkFilterKey = typeof FILTER_ALL | 'DEVICE' | 'SPRITE' | 'PYTHON';

@@ -1,8 +1,7 @@
-// The one test of a work's name, used by every place that names a work file: rename, copy, import, the
-// new-work wizard and the editor's save. A work is kept as "<name>.qb4" in the projects folder and opened
-// into a folder "<name>" below the temporary projects folder, so the name must be one plain file name
-// on every system the application runs on, Windows included.
-import type { HomeMessageKey } from '../messages';
+// The one test of a work's name, used by every place that names a work file: the home screen's rename,
+// copy, import and new-work wizard, and the editor's save and new work. A work is kept as "<name>.qb4" in
+// the projects folder and opened into a folder "<name>" below the temporary projects folder, so the name
+// must be one plain file name on every system the application runs on, Windows included.
 
 /** Longest name, in characters; the byte limit below also holds for names in multi-byte scripts. */
 export const WORK_NAME_MAX_CHARS = 100;
@@ -15,9 +14,11 @@ const BAD_CHARACTERS = /[\\/:*?"<>|\u0000-\u001f\u007f]/;
 // Device names that Windows reserves, alone or before an extension ("CON", "nul.txt", "COM1", "LPT9.x").
 const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]|conin\$|conout\$)(\..*)?$/i;
 
+/** What is wrong with a name; each is also the key of the home message that says so. */
+export type WorkNameProblemKind = 'workNameEmpty' | 'workNameBadCharacters' | 'workNameTooLong' | 'workNameBadEnd' | 'workNameReserved';
+
 export interface WorkNameProblem {
-  /** The home message that says what is wrong. */
-  message: HomeMessageKey;
+  message: WorkNameProblemKind;
   values?: Record<string, unknown>;
 }
 
