@@ -8,7 +8,6 @@ import { launchToken } from '../main/app/launchToken';
 import { addPageOrigin } from '../main/app/pageOrigin';
 import { setAppPaths } from '../main/app/paths';
 import { startSocketServer } from '../main/rpc/socketServer';
-import { freePort } from '../e2e/helpers/app';
 import {
   ensurePageBuilt,
   fakeBridgeHandlers,
@@ -79,12 +78,12 @@ async function main() {
   const root = tempRoot('qb-bench-');
   const server = await serveFolder(pageDir);
   const calls: string[] = [];
-  // The page reaches the host's paths over the real JSON-RPC socket.
-  const websocketPort = await freePort();
+  // The page reaches the host's paths over the real JSON-RPC socket, on a port of its own.
+  const socket = await startSocketServer({ port: 0 });
+  const websocketPort = socket.address().port;
   const host = fakeBridgeHandlers({ root, serveOrigin: server.origin, websocketPort }, calls);
   setAppPaths(host.paths);
   addPageOrigin(server.origin);
-  const socket = await startSocketServer({ port: websocketPort });
   const work = path.join(host.paths.PROGRESS_DIR, 'large.qb4');
   await writeWork(work);
   const browser = await launchBrowser();
