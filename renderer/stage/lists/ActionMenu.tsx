@@ -73,7 +73,15 @@ export class ActionMenu extends React.Component<ActionMenuProps, State> {
     }, CLOSE_DELAY_MS);
   };
 
-  private readonly handleTouchStart = (e: React.TouchEvent) => {
+  // React listens to touch starts passively, where the default cannot be cancelled; the main button's own
+  // listener is not passive, so the first tap opens the menu without the click that would follow.
+  private readonly setMainButton = (el: HTMLButtonElement | null) => {
+    this.mainButton?.removeEventListener('touchstart', this.handleTouchStart);
+    this.mainButton = el;
+    el?.addEventListener('touchstart', this.handleTouchStart, { passive: false });
+  };
+
+  private readonly handleTouchStart = (e: TouchEvent) => {
     if (!this.state.isOpen) {
       e.preventDefault();
       this.setState({ isOpen: true, forceHide: false });
@@ -123,15 +131,12 @@ export class ActionMenu extends React.Component<ActionMenuProps, State> {
       >
         <Tooltip key={`main-${this.tooltipsHidden}`} title={title} placement={tooltipPlace} overlayClassName={s.tooltip}>
           <button
-            ref={(el) => {
-              this.mainButton = el;
-            }}
+            ref={this.setMainButton}
             type="button"
             aria-label={title}
             className={classNames(s.button, s.mainButton)}
             data-testid="action-menu-main"
             onClick={this.clickDelayer(onClick)}
-            onTouchStart={this.handleTouchStart}
           >
             <img className={s.mainIcon} draggable={false} src={img} alt="" />
           </button>

@@ -37,10 +37,10 @@ export interface SpriteSelectorItemProps {
   isClickSuppressed?: () => boolean;
 }
 
-/** The page's context-menu counter: every row menu gets its own trigger id. */
+/** The page's context-menu counter: every row menu gets its own trigger id; a row without a menu takes none. */
 let contextMenuCounter = 0;
-export function nextContextMenuId(name: string): string {
-  return `${name}-${contextMenuCounter++}`;
+export function contextMenuId(name: string, withMenu: boolean): string {
+  return withMenu ? `${name}-${contextMenuCounter++}` : `${name}-${contextMenuCounter}`;
 }
 
 export function SpriteSelectorItem(props: SpriteSelectorItemProps) {
@@ -69,7 +69,7 @@ export function SpriteSelectorItem(props: SpriteSelectorItemProps) {
     isClickSuppressed,
   } = props;
   const format = useFormat();
-  const [menuId] = useState(() => nextContextMenuId(name));
+  const [menuId] = useState(() => contextMenuId(name, Boolean(onDuplicateButtonClick || onExportButtonClick || onDeleteButtonClick)));
   const s = styles.spriteSelectorItem;
 
   const items: MenuProps['items'] = [];

@@ -171,6 +171,24 @@ describe('stage pointer input', () => {
     expect(vm.stopDrag).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['the window loses focus', () => window.dispatchEvent(new Event('blur'))],
+    ['the system cancels the touch', () => document.dispatchEvent(new Event('touchcancel'))],
+    ['the pointer comes back with no button held', () => document.dispatchEvent(new MouseEvent('mousemove', at(300, 300, { buttons: 0 })))],
+  ])('shows a dragged sprite again, unmoved, when %s', (_case, lose) => {
+    mount();
+    press(240, 180);
+    move(250, 190);
+    vm.postSpriteInfo.mockClear();
+    act(() => void lose());
+    expect(vm.postSpriteInfo.mock.calls).toEqual([[{ visible: true }]]);
+    expect(vm.stopDrag).toHaveBeenCalledWith('cat');
+    expect(mouseRecords().at(-1)).toMatchObject({ isDown: false, wasDragged: true });
+    // The release that finally arrives ends nothing more.
+    release(250, 190);
+    expect(vm.stopDrag).toHaveBeenCalledTimes(1);
+  });
+
   it('moves an undraggable sprite only in the editor style; in full screen a draggable one follows the pointer', () => {
     mount({ useEditorDragStyle: false });
     press(240, 180);

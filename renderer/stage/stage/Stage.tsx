@@ -86,11 +86,12 @@ export class StageContainer extends React.Component<StageProps, StageState> {
   componentDidMount(): void {
     window.addEventListener('resize', this.updateRect);
     window.addEventListener('scroll', this.updateRect);
-    window.addEventListener('blur', this.onWindowBlur);
+    window.addEventListener('blur', this.onPointerLost);
     document.addEventListener('mousemove', this.onMouseMove);
     document.addEventListener('mouseup', this.onMouseUp);
     document.addEventListener('touchmove', this.onMouseMove);
     document.addEventListener('touchend', this.onMouseUp);
+    document.addEventListener('touchcancel', this.onPointerLost);
     this.canvas.addEventListener('mousedown', this.onMouseDown);
     this.canvas.addEventListener('touchstart', this.onMouseDown);
     this.canvas.addEventListener('wheel', this.onWheel);
@@ -125,11 +126,12 @@ export class StageContainer extends React.Component<StageProps, StageState> {
     this.abandonPointer();
     window.removeEventListener('resize', this.updateRect);
     window.removeEventListener('scroll', this.updateRect);
-    window.removeEventListener('blur', this.onWindowBlur);
+    window.removeEventListener('blur', this.onPointerLost);
     document.removeEventListener('mousemove', this.onMouseMove);
     document.removeEventListener('mouseup', this.onMouseUp);
     document.removeEventListener('touchmove', this.onMouseMove);
     document.removeEventListener('touchend', this.onMouseUp);
+    document.removeEventListener('touchcancel', this.onPointerLost);
     this.canvas.removeEventListener('mousedown', this.onMouseDown);
     this.canvas.removeEventListener('touchstart', this.onMouseDown);
     this.canvas.removeEventListener('wheel', this.onWheel);
@@ -257,7 +259,8 @@ export class StageContainer extends React.Component<StageProps, StageState> {
     }
   };
 
-  readonly onWindowBlur = (): void => {
+  /** The window lost the pointer (blur) or the system took the touch away (touch cancel). */
+  readonly onPointerLost = (): void => {
     this.abandonPointer();
   };
 
