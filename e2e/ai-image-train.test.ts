@@ -177,4 +177,20 @@ describe('image training page', () => {
     expect(onRed.map((e) => e.className)).toEqual(['类别1', '类别2']);
     expect(onRed[1].probability).toBeGreaterThan(onRed[0].probability);
   });
+
+  it('opens afresh, and an ONNX model predicts there but is not handed over on close', async () => {
+    await probe('open');
+    await card(0).waitFor();
+    // A new trainer: empty categories, no model, the camera as prediction source once one is loaded.
+    expect([await sampleCount(0), await sampleCount(1)]).toEqual([0, 0]);
+    expect(await trainButton().isDisabled()).toBe(true);
+    expect(await ai.page.getByText('请先训练模型').isVisible()).toBe(true);
+    await upload('onnx', (globalThis as { onnxArchive?: Buffer }).onnxArchive!, 'project.zip');
+    expect(await ai.page.locator('.ant-select-selection-item').textContent()).toBe('摄像头');
+    await expect.poll(async () => (await predictions()).length, { timeout: 30_000 }).toBe(2);
+    await ai.page.locator('.ant-modal-close').first().click();
+    await card(0).waitFor({ state: 'detached' });
+    // The store still holds the model handed over before.
+    expect(await probe('handedOver')).toMatchObject({ openModal: false, hasModel: true, refreshed: 1 });
+  });
 });

@@ -5,8 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Collapse, Divider, Dropdown, Select } from 'antd';
 import type { ImageSample, PredictionEntry, TrainCategory } from '../records';
-import { failureText, trainText } from '../messages';
-import { notify } from '../notify';
+import { trainText } from '../messages';
 import { useHoverFlag } from '../hooks/useHoverFlag';
 import { EditorModal } from '../widgets/EditorModal';
 import { CategoryGrid } from '../widgets/CategoryGrid';
@@ -51,7 +50,6 @@ export function ImageTrainModal({ modalName, closeModal, trainerDeps }: ImageTra
       } catch (err) {
         // The hand-over failed: the modal stays open.
         console.error('交付图像模型失败', err);
-        notify.error(failureText(err));
         return;
       }
     }
@@ -59,10 +57,7 @@ export function ImageTrainModal({ modalName, closeModal, trainerDeps }: ImageTra
   };
 
   const onUseModel = (): void => {
-    trainer.useImageModel().catch((err) => {
-      console.error('交付图像模型失败', err);
-      notify.error(failureText(err));
-    });
+    trainer.useImageModel().catch((err) => console.error('交付图像模型失败', err));
   };
 
   const menuItems = [

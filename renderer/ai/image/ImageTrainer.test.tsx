@@ -48,6 +48,8 @@ class FakeClassifier implements TrainableImageClassifier {
       await pause();
       if (this.stopAsked) break;
     }
+    // Called once more with `epochs` after the last epoch has been handled.
+    this.atEpoch?.(options.epochs);
   }
   stopTraining() {
     this.stopAsked = true;
@@ -131,12 +133,16 @@ describe('training', () => {
     expect(result.current.modelRef.current).toBe(c);
   });
 
-  it('stops after the epoch in which stop was pressed and offers nothing', async () => {
+  // The stop is pressed in epoch 10, or after the last epoch was handled but before the training ends.
+  it.each([
+    [10, 11, 22],
+    [50, 50, 100],
+  ])('stops when pressed at epoch %i (epochs run %i, progress %i) and offers nothing', async (at, run, pct) => {
     let trainer: ReturnType<typeof ImageTrainer> | null = null;
     const classifiers: FakeClassifier[] = [];
     const createClassifier = vi.fn(async () => {
       const c = new FakeClassifier((e) => {
-        if (e === 10) {
+        if (e === at) {
           trainer!.stopTraining();
           trainer!.stopTraining();
         }
@@ -150,9 +156,9 @@ describe('training', () => {
     trainer = result.current;
     await act(() => result.current.startTrain());
     await waitFor(() => expect(result.current.trainStatus.trainStatus).toBe(0));
-    expect(classifiers[0].epochsRun).toBe(11);
+    expect(classifiers[0].epochsRun).toBe(run);
     const s = result.current.trainStatus;
-    expect([s.trainProgress, s.predictStatus, s.isDownloadModel, s.isPressStop]).toEqual([22, 0, false, 0]);
+    expect([s.trainProgress, s.predictStatus, s.isDownloadModel, s.isPressStop]).toEqual([pct, 0, false, 0]);
     expect(result.current.modelRef.current).toBe(classifiers[0]);
     expect(toasts).toEqual([]);
   });
