@@ -4,6 +4,7 @@
 // answer the host's file dialogs, so a stand-in of the dialog program answers them as a user would; the
 // bridge, the host's dialog channels and its file writes are the real ones.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -278,4 +279,23 @@ describe('home screen against the real host', () => {
       await page.waitForSelector(mode === 'PYTHON' ? '[data-testid="python-editor"]' : '.blocklySvg', { state: 'visible' });
     });
   }
+});
+
+describe('home screen when the application starts with a work', () => {
+  let app: RunningApp;
+  const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-started-'));
+  afterAll(async () => {
+    await app?.stop();
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+
+  it('gives way to the editor on the work named on the command line', async () => {
+    const file = path.join(outside, 'Started.qb4');
+    await qb4(file, { mode: 'PYTHON' }, base);
+    app = await startApp({ args: [file] });
+    const page = app.page;
+    await poll(async () => (await storeState(page).catch(() => null))?.scratchGui.project.projectName).toBe('Started');
+    await page.waitForSelector('[data-testid="python-editor"]', { state: 'visible' });
+    expect(await page.isVisible('[data-testid="home"]')).toBe(false);
+  }, 120000);
 });

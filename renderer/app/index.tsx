@@ -3,6 +3,7 @@ import React from 'react';
 import { createRoot } from 'react-dom/client';
 import '../stage';
 import '../home/register';
+import { hideHomeScreen } from '../home/services/homeVisibility';
 import { hideAppLoader } from '../static/loader';
 import { createEngine } from './engine/createVM';
 import { createAppStore } from './store';
@@ -76,7 +77,8 @@ async function boot(): Promise<void> {
 
   void extensions.refreshList().catch((err) => console.error('getExtendList', err));
   api.on?.('parseArgv', (_event: unknown, args: { openFilePath?: string }) => {
-    if (args?.openFilePath) void services.loader.open(args.openFilePath).catch((err) => console.error('open', err));
+    // A work opened from the command line or by a second start takes the home screen's place.
+    if (args?.openFilePath) void services.loader.open(args.openFilePath).then(hideHomeScreen, (err) => console.error('open', err));
   });
   api.send?.('initRenderProcess');
 }
