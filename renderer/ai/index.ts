@@ -1,5 +1,5 @@
 // The training subsystem's foundations: records, texts, store slice, capture, model files, the
-// ONNX classifier, the local link and the shared widgets.
+// ONNX classifier, the local link and the shared widgets; the image trainer, its page and the model dialogs.
 export * from './records';
 export * from './messages';
 export * from './environment';
@@ -38,3 +38,13 @@ export * from './widgets/ModelDialogFrame';
 export * from './widgets/WebcamBinding';
 export * from './widgets/ImageUploadPanel';
 export * from './widgets/SoundUploadPanel';
+export * from './image/imageTrainerSettings';
+export * from './image/teachableImageClassifier';
+export * from './image/ImageTrainer';
+export * from './dialogs/DropTarget';
+export * from './dialogs/modelCards';
+export * from './dialogs/UploadModelDialog';
+export * from './dialogs/DownloadModelDialog';
+export * from './image-modal/HoldCaptureButton';
+export * from './image-modal/trainImageRules';
+export * from './image-modal/ImageTrainModal';
