@@ -256,7 +256,7 @@ describe('costume rows', { timeout: 60000 }, () => {
       return { costumes: t.getCostumes().map((c: any) => c.name), current: t.currentCostume };
     });
 
-  it("open from a sprite row's costumes icon, duplicate, reorder by drag, rename in place and delete", async () => {
+  it("open from a sprite row's costumes icon, duplicate, reorder by drag, rename in place, delete and upload", async () => {
     await page
       .getByTestId('sprite-list')
       .getByTestId('sprite-selector-item')
@@ -265,6 +265,7 @@ describe('costume rows', { timeout: 60000 }, () => {
       .click();
     await costumeRow('cherry1').waitFor();
     expect(await page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name)).toBe('Cherry');
+    const sprites = await order();
 
     await costumeRow('cherry1').getByTestId('row-duplicate').click();
     await expect.poll(async () => (await cherry()).costumes).toEqual(['cherry1', 'cherry2']);
@@ -284,12 +285,20 @@ describe('costume rows', { timeout: 60000 }, () => {
     await page.getByTestId('row-name-input').fill('Apple');
     await page.getByTestId('row-name-input').press('Enter');
     await expect.poll(async () => (await cherry()).costumes).toEqual(['cherry2', 'Apple']);
-    expect(await order()).toEqual(['Blueberry', 'Cherry', 'Apple']);
+    expect(await order()).toEqual(sprites);
 
     await costumeRow('Apple').locator('[class*="number"]').click();
     await expect.poll(async () => (await cherry()).current).toBe(1);
     await costumeRow('Apple').getByTestId('row-delete').click();
     await expect.poll(async () => (await cherry()).costumes).toEqual(['cherry2']);
+
+    // The upload button's chooser takes one image file, which becomes a costume named after it.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('new-item-upload').click();
+    const picked = await chooser;
+    expect(picked.isMultiple()).toBe(false);
+    await picked.setFiles({ name: 'pit.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#630"/></svg>') });
+    await expect.poll(async () => (await cherry()).costumes).toEqual(['cherry2', 'pit']);
     await page.getByTestId('asset-tabs-close').click();
     await page.getByTestId('asset-tabs-modal').waitFor({ state: 'detached' });
     expect((page as any).__errors).toEqual([]);

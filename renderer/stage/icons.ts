@@ -10,7 +10,6 @@ export const icons = {
   stop: svg('<path d="M6.5 2h7L18 6.5v7L13.5 18h-7L2 13.5v-7z" fill="#ec5959" stroke="#b84848" stroke-width="0.8"/>'),
   fullScreen: svg('<path d="M3 8V3h5M12 3h5v5M17 12v5h-5M8 17H3v-5" fill="none" stroke="#575e75" stroke-width="1.8"/>'),
   unFullScreen: svg('<path d="M8 3v5H3M17 8h-5V3M12 17v-5h5M3 12h5v5" fill="none" stroke="#575e75" stroke-width="1.8"/>'),
-  paint: svg('<path d="M13 3l4 4-9 9H4v-4z" fill="#fff"/>'),
   upload: svg('<path d="M10 3l5 5h-3v5H8V8H5zM4 15h12v2H4z" fill="#fff"/>'),
   library: svg('<circle cx="10" cy="8" r="5" fill="#fff"/><rect x="4" y="14" width="12" height="3" rx="1.5" fill="#fff"/>'),
   add: svg('<path d="M10 4v12M4 10h12" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/>'),

@@ -23,11 +23,8 @@ export const stageMessages = {
   deleteButton: { id: 'gui.spriteSelectorItem.delete', defaultMessage: '删除' },
   chooseCostume: { id: 'gui.costumeTab.addCostumeFromLibrary', defaultMessage: '选择一个造型' },
   chooseBackdrop: { id: 'gui.costumeTab.addBackdropFromLibrary', defaultMessage: '选择一个背景' },
-  paint: { id: 'gui.costumeTab.addBlankCostume', defaultMessage: '绘制' },
   uploadCostume: { id: 'gui.costumeTab.addFileCostume', defaultMessage: '上传造型' },
   uploadBackdrop: { id: 'gui.costumeTab.addFileBackdrop', defaultMessage: '上传背景' },
-  costumeName: { id: 'gui.costumeTab.costume', defaultMessage: '造型' },
-  backdropName: { id: 'gui.costumeTab.backdrop', defaultMessage: '背景' },
   spriteList: { id: 'gui.spriteSelector.list', defaultMessage: '角色' },
 } satisfies Record<string, StageMessage>;
 

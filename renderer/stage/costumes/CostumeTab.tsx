@@ -36,7 +36,6 @@ export interface CostumeTabProps {
   onCloseImporting: () => void;
 }
 
-const BLANK_SVG = '<svg version="1.1" xmlns="http://www.w3.org/2000/svg" width="2" height="2" viewBox="-1 -1 2 2"></svg>';
 const IMAGE_TYPES: Record<string, string> = { 'image/svg+xml': 'svg', 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/bmp': 'bmp' };
 
 /** The row details of a costume: its size in stage pixels. */
@@ -81,15 +80,6 @@ export class CostumeTabView extends React.Component<CostumeTabProps> {
     if (vm.reorderCostume(vm.editingTarget.id, info.index, info.newIndex)) vm.editingTarget.setCostume(info.newIndex);
   };
 
-  private readonly handlePaint = () => {
-    const { vm } = this.props;
-    const storage = vm.runtime.storage;
-    const isStage = Boolean(vm.editingTarget?.isStage);
-    const name = this.text(isStage ? stageMessages.backdropName : stageMessages.costumeName) + '1';
-    const asset = storage.createAsset(storage.AssetType.ImageVector, storage.DataFormat.SVG, new TextEncoder().encode(BLANK_SVG), null, true);
-    void vm.addCostume(`${asset.assetId}.svg`, { name, dataFormat: 'svg', asset, md5: `${asset.assetId}.svg`, rotationCenterX: 0, rotationCenterY: 0, bitmapResolution: 1 });
-  };
-
   private readonly handleFileChange = (e: Event) => {
     const input = e.target as HTMLInputElement;
     const file = input.files?.[0];
@@ -131,7 +121,6 @@ export class CostumeTabView extends React.Component<CostumeTabProps> {
         title: this.text(isStage ? stageMessages.chooseBackdrop : stageMessages.chooseCostume),
         onClick: () => (isStage ? this.props.onNewLibraryBackdropClick() : this.props.onNewLibraryCostumeClick()),
       },
-      { id: 'paint', img: icons.paint, title: this.text(stageMessages.paint), onClick: this.handlePaint },
       {
         id: 'upload',
         type: 'file',
