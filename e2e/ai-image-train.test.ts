@@ -1,7 +1,7 @@
 // The image training page in headless Chromium with a fake camera: samples by hold-to-capture and
 // from image files, training with progress and stop, live and picture prediction, tfjs and ONNX
-// downloads (through the AI service and the local link stand-ins), loading both back, and the
-// hand-over to the store as "tfImage" when the page closes.
+// downloads (through the AI service and the local link stand-ins), dataset export and import, loading
+// both models back, and the hand-over to the store as "tfImage" when the page closes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -84,6 +84,8 @@ describe('image training page', () => {
 
   it('stops a training at the end of the epoch in which stop was pressed and offers nothing', async () => {
     await probe('clearProgress');
+    // Slow epochs leave time to reach the stop overlay.
+    await probe('setEpochPause', 200);
     await trainButton().click();
     // Starting closes every capture panel.
     await card(0).locator('[data-source="webcam"]').waitFor();
@@ -99,6 +101,7 @@ describe('image training page', () => {
     await expect.poll(() => ai.page.getByText('请先训练模型').isVisible()).toBe(true);
     expect(await ai.page.getByRole('button', { name: '使用模型' }).isDisabled()).toBe(true);
     expect(await ai.page.getByRole('button', { name: '下载模型', exact: true }).isDisabled()).toBe(true);
+    await probe('setEpochPause', 30);
   });
 
   it('trains to the end with the progress shown per epoch, then tells the two categories apart', async () => {
@@ -124,7 +127,7 @@ describe('image training page', () => {
     await expect.poll(async () => top(await predictions()), { timeout: 30_000 }).toBe('类别2');
   });
 
-  it('downloads the tfjs archive and the ONNX example project through the AI service and the local link', async () => {
+  it('downloads the tfjs archive, the ONNX example project (through the AI service and the local link) and the dataset', async () => {
     const tfjs = await download('tfjs');
     expect(tfjs.name).toMatch(/^model-trainImage-\d{12}\.zip$/);
     expect(Object.keys(tfjs.zip.files).sort()).toEqual(['model.json', 'model.weights.bin']);
@@ -149,6 +152,19 @@ describe('image training page', () => {
       ['/api/onnx/upload', 'image', ['json', 'bin', 'modelType']],
       ['/api/tfjs2onnx', 'image', ['json', 'bin', 'modelType']],
     ]);
+    // The whole dataset: one folder per category, one PNG per sample.
+    await ai.page.getByText('高级', { exact: true }).click();
+    const [ds] = await Promise.all([ai.page.waitForEvent('download') as Promise<Download>, ai.page.getByRole('button', { name: '导出数据集' }).click()]);
+    expect(ds.suggestedFilename()).toBe('图像数据集.zip');
+    const dsPath = join(ai.downloadsDir, 'dataset.zip');
+    await ds.saveAs(dsPath);
+    const pngs = Object.keys((await JSZip.loadAsync(readFileSync(dsPath))).files).filter((n) => n.endsWith('.png'));
+    const counts = [await sampleCount(0), await sampleCount(1)];
+    expect(pngs.filter((n) => n.startsWith('类别1/类别1-'))).toHaveLength(counts[0]);
+    expect(pngs.filter((n) => n.startsWith('类别2/类别2-'))).toHaveLength(counts[1]);
+    expect(pngs).toContain('类别2/类别2-11.png');
+    (globalThis as { dataset?: { path: string; counts: number[] } }).dataset = { path: dsPath, counts };
+
     // The generating toast lasts until each export ends.
     expect((await probe<string[]>('toasts')).filter((t) => t.includes('onnxTipMessage') || t.startsWith('info:'))).toHaveLength(4);
   });
@@ -178,13 +194,20 @@ describe('image training page', () => {
     expect(onRed[1].probability).toBeGreaterThan(onRed[0].probability);
   });
 
-  it('opens afresh, and an ONNX model predicts there but is not handed over on close', async () => {
+  it('opens afresh, takes the exported dataset back, and an ONNX model predicts there but is not handed over on close', async () => {
     await probe('open');
     await card(0).waitFor();
     // A new trainer: empty categories, no model, the camera as prediction source once one is loaded.
     expect([await sampleCount(0), await sampleCount(1)]).toEqual([0, 0]);
     expect(await trainButton().isDisabled()).toBe(true);
     expect(await ai.page.getByText('请先训练模型').isVisible()).toBe(true);
+    // The dataset exported before replaces the categories.
+    const { path, counts } = (globalThis as { dataset?: { path: string; counts: number[] } }).dataset!;
+    await ai.page.getByText('高级', { exact: true }).click();
+    const [chooser] = await Promise.all([ai.page.waitForEvent('filechooser'), ai.page.getByRole('button', { name: '导入数据集' }).click()]);
+    await chooser.setFiles(path);
+    await expect.poll(async () => [await sampleCount(0), await sampleCount(1)], { timeout: 30_000 }).toEqual(counts);
+    expect(await trainButton().isDisabled()).toBe(false);
     await upload('onnx', (globalThis as { onnxArchive?: Buffer }).onnxArchive!, 'project.zip');
     expect(await ai.page.locator('.ant-select-selection-item').textContent()).toBe('摄像头');
     await expect.poll(async () => (await predictions()).length, { timeout: 30_000 }).toBe(2);

@@ -29,6 +29,8 @@ setTrainNotifier({
 
 /** Epoch numbers the classifier reported, per training. */
 const epochsReported: number[][] = [];
+/** How long the page may draw after each epoch. */
+let epochPauseMs = 30;
 
 /**
  * The real classifier, loaded from the page's static folder; after each epoch's report the page gets
@@ -45,7 +47,7 @@ const trainerDeps: ImageTrainerDeps = {
         onEpochEnd: async (epoch, logs) => {
           seen.push(epoch);
           await callbacks.onEpochEnd?.(epoch, logs);
-          await new Promise((r) => setTimeout(r, 30));
+          await new Promise((r) => setTimeout(r, epochPauseMs));
         },
       });
     return c;
@@ -81,6 +83,7 @@ const probes = {
   progress: () => [...progressSeen],
   clearProgress: () => void (progressSeen.length = 0),
   epochs: () => epochsReported.map((list) => [...list]),
+  setEpochPause: (ms: number) => void (epochPauseMs = ms),
   tensors: () => tf.memory().numTensors,
   handedOver: async () => {
     const s = store.getState().scratchGui.tfModel;
