@@ -185,6 +185,9 @@ describe('image training page', () => {
   });
 
   it('hands the model to the store as tfImage when the page closes', async () => {
+    // Left on the picture source; the next opening starts with the camera again.
+    await ai.page.locator('.ant-select').click();
+    await ai.page.locator('.ant-select-item-option', { hasText: '上传图片' }).click();
     await ai.page.locator('.ant-modal-close').first().click();
     await card(0).waitFor({ state: 'detached' });
     const handed = await probe('handedOver');
