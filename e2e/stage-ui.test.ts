@@ -117,6 +117,28 @@ describe('stage', { timeout: 60000 }, () => {
     expect(await sprite('Apple')).toMatchObject({ x: 0, y: 0 });
   });
 
+  it('a double click on a sprite edits it, and choosing a sprite row frames that sprite on the stage', async () => {
+    const cherry = await sprite('Cherry');
+    const p = await pagePoint(cherry.x, cherry.y);
+    await page.mouse.dblclick(p.x, p.y);
+    await expect.poll(() => page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name)).toBe('Cherry');
+    // A double click on the bare backdrop changes nothing.
+    const empty = await pagePoint(-200, -150);
+    await page.mouse.dblclick(empty.x, empty.y);
+    expect(await page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name)).toBe('Cherry');
+
+    await page.getByTestId('sprite-list').getByTestId('sprite-selector-item').filter({ has: page.getByTitle('Apple', { exact: true }) }).locator('[class*="sprite-image-outer"]').click();
+    const frame = await page.getByTestId('target-highlight').boundingBox();
+    const apple = await sprite('Apple');
+    const centre = await pagePoint(apple.x, apple.y);
+    // The 60 px square, framed 2 px outside on each side (the renderer's bounds may lose a pixel at an edge).
+    const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1.5);
+    near(frame!.width, 64);
+    near(frame!.height, 64);
+    near(frame!.x + frame!.width / 2, centre.x);
+    near(frame!.y + frame!.height / 2, centre.y);
+  });
+
   it('picks the colour of a known pixel as #rrggbb and leaves picking mode', async () => {
     await page.evaluate(() => {
       const w = window as any;
