@@ -69,3 +69,30 @@ export interface OpenDirectoryAnswer {
   canceled: boolean;
   filePaths: string[];
 }
+
+/** Where a listed file lies: on this computer or on the connected controller. */
+export type FileSource = 'local' | 'remote';
+
+/** A file of a folder listing. Times are dates in the host; over JSON-RPC they reach the page as ISO 8601 text. */
+export interface FileEntry<Time = Date> {
+  fileName: string;
+  dirPath: string;
+  path: string;
+  cTime: Time;
+  mTime: Time;
+  aTime: Time;
+  createTime: Time;
+  size: number;
+  isDir: boolean;
+  isFile: boolean;
+  ext: string;
+  source: FileSource;
+}
+
+/**
+ * One work of the host's project listing: a ".qb4" archive directly in the listed folder, `fileName` its name
+ * without folder and extension, `config` the archive's root config.json (the page reads `mode` and `deviceName`).
+ */
+export interface ProjectEntry<Time = Date> extends FileEntry<Time> {
+  config: Record<string, unknown>;
+}

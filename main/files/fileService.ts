@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import { spawn } from 'node:child_process';
 import fse from 'fs-extra';
 import { safeJsonParse } from '../../common/safeJson';
+import type { FileEntry, FileSource, ProjectEntry } from '../../common/types';
 import { getAppPaths } from '../app/paths';
 import { notifyPage } from '../app/eventBus';
 import { log } from '../app/log';
@@ -15,26 +16,7 @@ import { hostError } from '../settings/messages';
 import type { RpcMethodTable } from '../rpc/types';
 import { readZipEntry } from './zipRead';
 
-export type FileSource = 'local' | 'remote';
-
-export interface FileEntry {
-  fileName: string;
-  dirPath: string;
-  path: string;
-  cTime: Date;
-  mTime: Date;
-  aTime: Date;
-  createTime: Date;
-  size: number;
-  isDir: boolean;
-  isFile: boolean;
-  ext: string;
-  source: FileSource;
-}
-
-export interface ProjectEntry extends FileEntry {
-  config: Record<string, unknown>;
-}
+export type { FileEntry, FileSource, ProjectEntry };
 
 export const PROJECT_EXT = '.qb4';
 

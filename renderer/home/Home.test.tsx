@@ -5,6 +5,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../app/store';
 import { setProjectList, type ProjectEntry } from '../app/store/project';
+import { testWork } from './testWork';
 import { setSoftwareIsUpdate } from '../app/store/gui';
 import { Home, resetHomeTabIndexForTests } from './Home';
 import { HomeServicesProvider } from './HomeContext';
@@ -16,7 +17,7 @@ beforeAll(() => {
 });
 afterEach(() => cleanup());
 
-const work = (fileName: string, mTime: string): ProjectEntry => ({ fileName, mTime, dirPath: '/w', path: `/w/${fileName}.qb4`, ext: '.qb4', config: { mode: 'SPRITE' } });
+const work = (fileName: string, mTime: string) => testWork(fileName, { mode: 'SPRITE' }, mTime);
 
 function fakeServices(getProjects: () => Promise<ProjectEntry[]>) {
   const listeners = new Set<() => void>();

@@ -1,18 +1,12 @@
 // `scratchGui.project`: the open work's loading status, the edited flag, the works list and its name;
 // plus `scratchGui.projectTitle`, `scratchGui.projectChanged` and `scratchGui.projectState`.
 import type { AnyAction } from 'redux';
-import { ProjectLoadingStatus, PlatformMode } from '../enums';
+import { ProjectLoadingStatus } from '../enums';
 import { action } from './actionTypes';
+import type { ProjectEntry as HostProjectEntry } from '../../../common/types';
 
-export interface ProjectEntry {
-  fileName: string;
-  dirPath: string;
-  path: string;
-  mTime?: string;
-  ext: string;
-  config: { mode?: PlatformMode; deviceName?: string; [key: string]: unknown };
-  [key: string]: unknown;
-}
+/** A work of the host's project listing as the page receives it, times as ISO 8601 text. */
+export type ProjectEntry = HostProjectEntry<string>;
 
 export interface ProjectSlice {
   projectLoadingStatus: ProjectLoadingStatus;

@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../app/store';
 import { setProjectList, type ProjectEntry } from '../../app/store/project';
+import { testWork } from '../testWork';
 import { setCurrentPlatformMode } from '../../app/store/gui';
 import { PlatformMode } from '../../app/enums';
 import { HomeServicesProvider } from '../HomeContext';
@@ -18,14 +19,7 @@ beforeAll(() => {
 });
 afterEach(() => cleanup());
 
-const work = (fileName: string, config: Record<string, unknown> = { mode: 'SPRITE' }): ProjectEntry => ({
-  fileName,
-  mTime: '2024-03-05T09:07:00Z',
-  dirPath: '/w',
-  path: `/w/${fileName}.qb4`,
-  ext: '.qb4',
-  config,
-});
+const work = (fileName: string, config?: Record<string, unknown>) => testWork(fileName, config);
 
 function setup(data: ProjectEntry, others: string[] = []) {
   const store = createAppStore();

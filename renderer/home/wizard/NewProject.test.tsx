@@ -4,7 +4,8 @@ import { Provider } from 'react-redux';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../app/store';
-import { setProjectList, type ProjectEntry } from '../../app/store/project';
+import { setProjectList } from '../../app/store/project';
+import { testWork } from '../testWork';
 import { setExtendsList, setSelectDeviceExtions, type ExtensionEntry } from '../../app/store/extension';
 import { HomeServicesProvider } from '../HomeContext';
 import type { HomeServices } from '../services/homeServices';
@@ -19,7 +20,7 @@ const pyBot = device('pyBot', ['Python']);
 
 function setup({ desktopBuild = true, works = [] as string[], editorDevice = null as ExtensionEntry | null } = {}) {
   const store = createAppStore();
-  store.dispatch(setProjectList(works.map((fileName) => ({ fileName, config: { mode: 'SPRITE' } }) as unknown as ProjectEntry)));
+  store.dispatch(setProjectList(works.map((fileName) => testWork(fileName))));
   store.dispatch(setExtendsList([{ id: 'device', extension: [cBot, pyBot] }]));
   store.dispatch(setSelectDeviceExtions(editorDevice));
   let release!: () => void;

@@ -3,13 +3,14 @@ import { createAppStore } from '../../app/store';
 import { setProjectList, setProjectName } from '../../app/store/project';
 import { setSelectDeviceExtions, type ExtensionEntry } from '../../app/store/extension';
 import { createProject } from './createProject';
+import { testWork } from '../testWork';
 import { workNameProblem } from '../../../common/workName';
 
 const device = { extensionId: 'bot', deviceName: 'Bot' } as ExtensionEntry;
 
 function setup(fail?: 'paths' | 'ensureDir' | 'first' | 'second') {
   const store = createAppStore();
-  store.dispatch(setProjectList([{ fileName: 'Taken', dirPath: '/w', path: '/w/Taken.qb4', ext: '.qb4', config: { mode: 'SPRITE' } }]));
+  store.dispatch(setProjectList([testWork('Taken')]));
   store.dispatch(setProjectName('Before'));
   const log: string[] = [];
   const snap = () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ProjectEntry } from '../../app/store/project';
+import { testWork } from '../testWork';
 import { copyName, defaultWorkName, formatWorkTime, LatestOnly, shownWorks } from './worksLogic';
 
-const work = (fileName: string, mode: string, mTime: string): ProjectEntry =>
-  ({ fileName, mTime, ext: '.qb4', dirPath: '/w', path: `/w/${fileName}.qb4`, config: { mode } }) as ProjectEntry;
+const work = (fileName: string, mode: string, mTime: string) => testWork(fileName, { mode }, mTime);
 
 describe('shown works', () => {
   const list = [
