@@ -151,5 +151,11 @@ describe('work tile', () => {
     await menu('删除');
     expect(t.services.files.deleteFile).toHaveBeenCalledWith('/w/Car.qb4');
     expect(t.services.loader.open).not.toHaveBeenCalled();
+    // A deletion that fails says why.
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.services.files.deleteFile.mockRejectedValueOnce(new Error('file is in use'));
+    await menu('删除');
+    expect(t.toast.error).toHaveBeenCalledWith('file is in use');
+    errors.mockRestore();
   });
 });

@@ -109,6 +109,22 @@ describe('new-work wizard', () => {
     expect(t.onClose).not.toHaveBeenCalled();
   });
 
+  it('a failed create says why, and the create button can be pressed again', async () => {
+    const t = setup();
+    t.services.deviceSetup.first.mockRejectedValueOnce(new Error('extension script missing'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await t.click('button[data-mode="SPRITE"]');
+    await t.click('button[data-action="create"]');
+    await t.release();
+    expect(t.services.toast.error).toHaveBeenCalledWith('extension script missing');
+    expect(t.services.navigate).not.toHaveBeenCalled();
+    expect(t.q('button[data-action="create"]')!.disabled).toBe(false);
+    await t.click('button[data-action="create"]');
+    await t.release();
+    expect(t.services.navigate).toHaveBeenCalledWith('/sprite');
+    errors.mockRestore();
+  });
+
   it('closes only through its close control, from either step', async () => {
     const t = setup();
     await t.click('[data-action="close"]');

@@ -15,6 +15,7 @@ import { DeviceTypeList } from '../widgets/DeviceTypeList';
 import { defaultWorkName } from '../works/worksLogic';
 import { CustomModal } from './CustomModal';
 import { createProject } from './createProject';
+import { failureText } from '../services/dialogs';
 
 export const newProjectModes: Array<{ mode: PlatformMode; title: HomeMessageKey }> = [
   { mode: PlatformMode.DEVICE, title: 'dropdownDevice' },
@@ -47,6 +48,7 @@ export function NewProject({ onCloseNewProjectModal }: { onCloseNewProjectModal:
     } catch (err) {
       // The sequence ends at the failed step; the store is back as it was and the wizard stays usable.
       console.error('create project', err);
+      services.toast.error(failureText(err));
     } finally {
       creatingRef.current = false;
       setCreating(false);
