@@ -26,6 +26,8 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   plugins: [blocksMedia()],
+  // Page-unique class names made of the style module's name, the local class name and a short hash.
+  css: { modules: { generateScopedName: '[name]_[local]_[hash:base64:5]' } },
   resolve: {
     alias: [
       // The engine packages' "browser" entries point at webpack-only shims or sources that need Node modules;
