@@ -83,6 +83,23 @@ describe('home screen against the real host', () => {
     dialogs.remove();
   });
 
+  it('lies over the whole editor page when the page starts, on my works', async () => {
+    const page = app.page;
+    expect(await page.getAttribute('[role="tab"]:has-text("我的作品")', 'aria-selected')).toBe('true');
+    const size = page.viewportSize() ?? (await page.evaluate(() => ({ width: innerWidth, height: innerHeight })));
+    // Every corner and the middle of the window belong to the home screen, above the editor's own layers.
+    const points = [
+      [2, 2],
+      [size.width - 3, 2],
+      [2, size.height - 3],
+      [size.width - 3, size.height - 3],
+      [size.width / 2, size.height / 2],
+    ];
+    for (const [x, y] of points) {
+      expect(await page.evaluate(([px, py]) => Boolean(document.elementFromPoint(px, py)?.closest('[data-testid="home"]')), [x, y])).toBe(true);
+    }
+  });
+
   it('lists the works newest first after the new-work tile, equal times by name', async () => {
     await poll(() => tileNames(app.page)).toEqual(['Robot', 'Bus', 'Car', 'Snake']);
     const cells = await app.page.$$eval('#workContent > *', (els) => els.map((e) => e.getAttribute('data-testid')));
