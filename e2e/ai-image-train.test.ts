@@ -197,10 +197,10 @@ describe('image training page', () => {
     expect(onRed[1].probability).toBeGreaterThan(onRed[0].probability);
   });
 
-  it('opens afresh, takes the exported dataset back, and an ONNX model predicts there but is not handed over on close', async () => {
+  it('opens afresh and takes the exported dataset back', async () => {
     await probe('open');
     await card(0).waitFor();
-    // A new trainer: empty categories, no model, the camera as prediction source once one is loaded.
+    // A new trainer: empty categories and no model.
     expect([await sampleCount(0), await sampleCount(1)]).toEqual([0, 0]);
     expect(await trainButton().isDisabled()).toBe(true);
     expect(await ai.page.getByText('请先训练模型').isVisible()).toBe(true);
@@ -211,7 +211,46 @@ describe('image training page', () => {
     await chooser.setFiles(path);
     await expect.poll(async () => [await sampleCount(0), await sampleCount(1)], { timeout: 30_000 }).toEqual(counts);
     expect(await trainButton().isDisabled()).toBe(false);
+  });
+
+  it('renames a category and serves its menu: export, import into another, clear, delete', async () => {
+    const { counts } = (globalThis as { dataset?: { path: string; counts: number[] } }).dataset!;
+    const title = (i: number) => card(i).locator('[class*="editContainerClass"] span').textContent();
+    const menu = async (i: number, item: string) => {
+      await card(i).locator('[data-category-menu]').click();
+      await ai.page.locator('.ant-dropdown:visible').getByText(item, { exact: true }).click();
+      await expect.poll(() => ai.page.locator('.ant-dropdown:visible').count()).toBe(0);
+    };
+    await card(1).locator('[class*="editContainerClass"]').click();
+    await card(1).locator('input').fill('红');
+    await card(1).locator('input').press('Enter');
+    expect(await title(1)).toBe('红');
+
+    const [one] = await Promise.all([ai.page.waitForEvent('download') as Promise<Download>, menu(1, '导出样本')]);
+    expect(one.suggestedFilename()).toBe('图像数据集-红.zip');
+    const onePath = join(ai.downloadsDir, 'one.zip');
+    await one.saveAs(onePath);
+    const names = Object.keys((await JSZip.loadAsync(readFileSync(onePath))).files).filter((n) => n.endsWith('.png'));
+    expect(names).toHaveLength(counts[1]);
+    expect(names.every((n) => n.startsWith('红/红-'))).toBe(true);
+
+    // Imported into the first category: appended there, which takes the folder's name.
+    const [chooser] = await Promise.all([ai.page.waitForEvent('filechooser'), menu(0, '导入样本')]);
+    await chooser.setFiles(onePath);
+    await expect.poll(() => sampleCount(0), { timeout: 30_000 }).toBe(counts[0] + counts[1]);
+    expect(await title(0)).toBe('红');
+
+    await menu(1, '清空样本');
+    await expect.poll(() => sampleCount(1)).toBe(0);
+    expect(await trainButton().isDisabled()).toBe(true);
+    await menu(1, '删除类别');
+    await expect.poll(() => ai.page.locator('[data-category-index]').count()).toBe(1);
+    expect(await trainButton().isDisabled()).toBe(false);
+  });
+
+  it('predicts with an ONNX model but hands nothing over on close', async () => {
     await upload('onnx', (globalThis as { onnxArchive?: Buffer }).onnxArchive!, 'project.zip');
+    // The camera is the prediction source again.
     expect(await ai.page.locator('.ant-select-selection-item').textContent()).toBe('摄像头');
     await expect.poll(async () => (await predictions()).length, { timeout: 30_000 }).toBe(2);
     await ai.page.locator('.ant-modal-close').first().click();
