@@ -2,8 +2,10 @@
 import React from 'react';
 import { createRoot } from 'react-dom/client';
 import '../stage';
+import '../editor/composition/register';
 import '../home/register';
 import { hideHomeScreen } from '../home/services/homeVisibility';
+import { configureAppEnvironmentFromSettings } from '../ai/environment';
 import { hideAppLoader } from '../static/loader';
 import { createEngine } from './engine/createVM';
 import { createAppStore } from './store';
@@ -16,18 +18,20 @@ import { App } from './App';
 import { defaultProjectSb3 } from './project/defaultProject';
 import type { AppServices } from './services';
 
-function readLanguage(): unknown {
+function readGlobalConfig(): Record<string, unknown> | null {
   try {
-    return getPageApi().getGlobalConfig()?.language;
+    return getPageApi().getGlobalConfig() ?? null;
   } catch {
-    return undefined;
+    return null;
   }
 }
 
 async function boot(): Promise<void> {
   const api = getPageApi();
+  const config = readGlobalConfig();
+  configureAppEnvironmentFromSettings(config);
   const { vm, canvas } = createEngine();
-  const store = createAppStore({ vm, language: readLanguage() });
+  const store = createAppStore({ vm, language: config?.language });
 
   vm.on('targetsUpdate', (data: { targetList: any[]; editingTarget: string | null }) =>
     store.dispatch(updateTargets({ targets: data.targetList, editingTarget: data.editingTarget })),

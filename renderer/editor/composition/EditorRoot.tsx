@@ -10,13 +10,17 @@ import { ProjectLoadingStatus } from '../../app/enums';
 import { getIsLoading } from '../../app/store/project';
 import { EditorShellContainer, containerCompanionHOC, themeWrapperHOC } from '../shell/EditorShellContainer';
 import { shellTranslations } from '../shell/messages';
+import { setTrainLanguage, trainMessageTable } from '../../ai/messages';
 
 type Wrapper = <P extends object>(inner: React.ComponentType<P>) => React.ComponentType<P>;
 
 const mapLocales = (state: RootState) => ({ locale: state.locales.locale, messages: state.locales.messages });
 
 function LocalisedFrame({ locale, messages, children }: { locale: string; messages: Record<string, string>; children: React.ReactNode }) {
-  const table = React.useMemo(() => ({ ...(shellTranslations[locale] ?? {}), ...messages }), [locale, messages]);
+  // The training code also words failures outside the provider; it follows the page's language, set before
+  // anything below formats a text in it.
+  setTrainLanguage(locale);
+  const table = React.useMemo(() => ({ ...trainMessageTable(locale), ...(shellTranslations[locale] ?? {}), ...messages }), [locale, messages]);
   return (
     <IntlProvider locale={locale} messages={table} defaultLocale="zh-cn" onError={ignoreMissingTexts}>
       {children}
@@ -32,7 +36,10 @@ function ignoreMissingTexts(err: { code?: string }) {
 
 const BoundLocalisedFrame = connect(mapLocales)(LocalisedFrame);
 
-/** Top-level wrapper: the message-formatting service in the page's language, followed from the store. */
+/**
+ * Top-level wrapper: the message-formatting service in the page's language, followed from the store, with the
+ * texts of the page, the editor shell and the training screens.
+ */
 export const appStateHOC: Wrapper = (Inner) => {
   const AppState = (props: any) => (
     <BoundLocalisedFrame>
