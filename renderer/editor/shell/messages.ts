@@ -1,8 +1,9 @@
-// Message descriptors of the editor shell, with the English texts; the default text is the Chinese one.
+// Message descriptors of the editor shell, with the English texts. Defaults are the Chinese texts, except the
+// extension button's, whose default is "Add Extension"; the page's table gives it its Chinese text.
 import type { MessageDescriptor } from 'react-intl';
 
 export const shellMessages = {
-  addExtension: { id: 'gui.gui.addExtension', defaultMessage: '添加扩展' },
+  addExtension: { id: 'gui.gui.addExtension', defaultMessage: 'Add Extension' },
   loading: { id: 'gui.loader.loading', defaultMessage: '正在加载…' },
   creating: { id: 'gui.loader.creating', defaultMessage: '正在创建…' },
   webglTitle: { id: 'gui.webglModal.label', defaultMessage: '你的浏览器不支持 WebGL' },
