@@ -7,11 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Plugin } from 'vite';
 import { repoRoot, startApp, type RunningApp } from './helpers/app';
 
 const artifacts = path.join(repoRoot, 'out/e2e-artifacts/editor-shell');
-const REGISTER = '../editor/composition/register';
 
 const COSTUME = '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#0a0"/></svg>';
 const BACKDROP = '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360"><rect width="480" height="360" fill="#eef"/></svg>';
@@ -67,22 +65,13 @@ function projectJson() {
   };
 }
 
-/** Builds the page into a folder of this test; the entry gets the editor's registration if it lacks it. */
+/** Builds the page into a folder of this test, so that the asset folder can be filled without touching out/. */
 async function buildPage(outDir: string): Promise<void> {
-  const entry = path.join(repoRoot, 'renderer/app/index.tsx');
-  const withShell: Plugin = {
-    name: 'editor-shell-registration',
-    transform(code, id) {
-      if (path.resolve(id.split('?')[0]) !== entry || code.includes(REGISTER)) return null;
-      return { code: `import '${REGISTER}';\n${code}`, map: null };
-    },
-  };
   const { build } = await import('vite');
   await build({
     configFile: path.join(repoRoot, 'vite.config.ts'),
     root: path.join(repoRoot, 'renderer/static'),
     logLevel: 'error',
-    plugins: [withShell],
     build: { outDir, emptyOutDir: true },
   });
 }
@@ -164,6 +153,8 @@ async function waitForEditor(page: Page): Promise<void> {
     { timeout: 60000 },
   );
   await page.waitForSelector('.blocklySvg', { timeout: 60000 });
+  // The home screen lies over the editor when the page starts; the editor's own layout is under test here.
+  await page.evaluate(() => (window as any).__quilbrexHome?.hide());
 }
 
 async function box(page: Page, selector: string) {
@@ -171,6 +162,13 @@ async function box(page: Page, selector: string) {
   if (!b) throw new Error(`${selector} is not laid out`);
   return b;
 }
+
+/** The application with its window on the page of this test; the page takes its language from the settings file. */
+const startEditorApp = () =>
+  startApp({
+    env: { QUILBREX_RENDERER_URL: `${site.origin}/index.html` },
+    prepare: (root) => fs.writeFileSync(path.join(root, 'config.json'), JSON.stringify({ language: 'en', isFirstOpen: false })),
+  });
 
 let app: RunningApp;
 let page: Page;
@@ -187,7 +185,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(assets, `${ODD_ID}.svg`), COSTUME);
   site = await servePage(pageRoot);
   fs.mkdirSync(artifacts, { recursive: true });
-  app = await startApp({ env: { QUILBREX_RENDERER_URL: `${site.origin}/index.html` } });
+  app = await startEditorApp();
   page = app.page;
   await page.addInitScript(loaderRecorder);
   await page.reload();
@@ -239,6 +237,9 @@ describe('the editor page in the application window', () => {
     expect(editor.y + editor.height - (button.y + button.height)).toBeCloseTo(8, 0);
     expect(await page.locator('[class*="extension-button-container"]').evaluate((el) => getComputedStyle(el).zIndex)).toBe('42');
     expect(await page.locator('[class*="page-wrapper"]').getAttribute('dir')).toBe('ltr');
+    expect(await page.locator('[data-testid="add-extension"]').getAttribute('title')).toBe('Add Extension');
+    // A renderer that passes its support test brings no notice.
+    expect(await page.locator('[data-testid="webgl-modal"]').count()).toBe(0);
     await page.screenshot({ path: path.join(artifacts, 'editor-1320x800.png') });
   });
 
@@ -300,21 +301,39 @@ describe('the editor page in the application window', () => {
     );
     await page.screenshot({ path: path.join(artifacts, 'editor-local-costumes.png') });
   });
+});
 
-  it('shows the renderer notice when the stage renderer fails its support test, and still lays out the page', async () => {
-    await page.addInitScript(() => {
+describe('a stage renderer that fails its support test', () => {
+  // A window of its own: the window guards every unload of a page the user has touched, so the window of the
+  // tests above (clicked) would refuse the reload that brings the failing renderer in.
+  let bare: RunningApp;
+  beforeAll(async () => {
+    bare = await startEditorApp();
+    await bare.page.addInitScript(() => {
       const original = HTMLCanvasElement.prototype.getContext;
       HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
         if (/webgl/i.test(kind)) return null;
         return (original as any).call(this, kind, ...rest);
       } as any;
     });
-    await page.reload();
-    await page.waitForSelector('[data-testid="webgl-modal"] .ant-modal', { timeout: 60000 });
-    expect(await page.locator('[data-testid="webgl-modal"] .ant-modal-title').innerText()).toContain('WebGL');
-    await page.waitForSelector('[data-testid="editor-column"]');
-    await page.waitForSelector('[data-testid="stage-column"]');
-    await page.waitForFunction(() => !document.querySelector('[data-testid="webgl-modal"] [class*="-appear"]'));
-    await page.screenshot({ path: path.join(artifacts, 'editor-no-webgl.png') });
+    await bare.page.reload();
+  }, 120000);
+  afterAll(async () => {
+    await bare?.stop();
+  });
+
+  it('shows the renderer notice, and still lays out the page', async () => {
+    const p = bare.page;
+    await p.waitForSelector('[data-testid="webgl-modal"] .ant-modal', { timeout: 60000 });
+    // In the settings' language, through the editor's message provider.
+    expect(await p.locator('[data-testid="webgl-modal"] .ant-modal-title').innerText()).toBe('Your Browser Does Not Support WebGL');
+    expect(await p.evaluate(() => Boolean((window as any).__quilbrex.vm.renderer))).toBe(false);
+    await p.waitForFunction(() => document.getElementById('root')?.dataset.ready === 'true', null, { timeout: 60000 });
+    await p.evaluate(() => (window as any).__quilbrexHome?.hide());
+    await p.waitForSelector('[data-testid="editor-column"]');
+    await p.waitForSelector('[data-testid="stage-column"]');
+    await p.waitForSelector('.blocklySvg', { timeout: 60000 });
+    await p.waitForFunction(() => !document.querySelector('[data-testid="webgl-modal"] [class*="-appear"]'));
+    await p.screenshot({ path: path.join(artifacts, 'editor-no-webgl.png') });
   });
 });

@@ -89,6 +89,8 @@ async function openPage(): Promise<Page> {
   await page.goto(`${pageServer.origin}/index.html`);
   await page.waitForFunction(() => document.getElementById('root')?.dataset.ready === 'true', undefined, { timeout: 60000 });
   await waitForLoadingStatus(page, 'LOADING_SUCCESS');
+  // The home screen lies over the editor at start; these tests drive the editor itself.
+  await page.evaluate(() => (window as any).__quilbrexHome?.hide());
   // The page has reached the host: the extension list came over JSON-RPC.
   await page.waitForFunction(() => (window as any).__quilbrex.store.getState().scratchGui.extension.extendsList.length > 0, undefined, { timeout: 30000 });
   return page;
@@ -115,9 +117,24 @@ const workspaceBlocks = (page: Page) =>
 
 async function openThroughMenu(page: Page, file: string): Promise<void> {
   openAnswers.push([file]);
-  await page.evaluate(() => (window as any).__quilbrex.store.dispatch({ type: 'project/setProjectLoadingStatus', payload: 'LOADING' }));
+  // The loader covers the menu while a load runs, so the click comes first; the open ends at the LOADING_SUCCESS
+  // that follows its own LOADING.
+  await page.evaluate(() => {
+    const w = window as any;
+    const store = w.__quilbrex.store;
+    let started = false;
+    w.__openDone = false;
+    const off = store.subscribe(() => {
+      const status = store.getState().scratchGui.project.projectLoadingStatus;
+      if (status === 'LOADING') started = true;
+      else if (started && status === 'LOADING_SUCCESS') {
+        w.__openDone = true;
+        off();
+      }
+    });
+  });
   await page.getByTestId('menu-open').click();
-  await waitForLoadingStatus(page, 'LOADING_SUCCESS');
+  await page.waitForFunction(() => (window as any).__openDone === true, undefined, { timeout: 60000 });
 }
 
 describe('editor page', { timeout: 120000 }, () => {
