@@ -1,5 +1,6 @@
 // Addresses the training screens use: the page's static files, the AI conversion service and the
 // CDN of example templates. The page configures the last two from its settings.
+import { AppEnvironment as BundleEnvironment } from '../app/engine/appEnvironment';
 
 export interface AppEnvironmentSettings {
   /** Base address of the page's static files and services, without a trailing "/". */
@@ -10,10 +11,10 @@ export interface AppEnvironmentSettings {
   templateBase?: string;
 }
 
+/** The bundle's page base; empty outside a web page, so addresses stay relative. */
 function pageBase(): string {
   if (typeof location === 'undefined' || !/^https?:|^file:/.test(location.href)) return '';
-  const href = location.href.split('#')[0].split('?')[0];
-  return href.slice(0, href.lastIndexOf('/'));
+  return BundleEnvironment.staticBase;
 }
 
 const trimSlash = (s: string): string => s.replace(/\/+$/, '');
