@@ -1,5 +1,6 @@
 // The extension library: the installed module and custom extensions; choosing one loads it into the work.
 import React, { useState } from 'react';
+import { useIntl } from 'react-intl';
 import { useDispatch, useSelector } from 'react-redux';
 import { Card, List, Modal, message } from 'antd';
 import type { RootState } from '../../app/store';
@@ -14,6 +15,7 @@ export function ExtensionLibrary() {
   const dispatch = useDispatch();
   const services = useServices();
   const [busy, setBusy] = useState<string | null>(null);
+  const intl = useIntl();
   const entries = groups
     .filter((g) => g.id !== ExtensionGroupId.DEVICE)
     .flatMap((g) => g.extension)
@@ -33,7 +35,7 @@ export function ExtensionLibrary() {
   };
 
   return (
-    <Modal open title="Choose an Extension" footer={null} width={900} onCancel={() => dispatch(closeExtensionLibrary())}>
+    <Modal open title={intl.formatMessage({ id: 'gui.extensionLibrary.title', defaultMessage: 'Choose an Extension' })} footer={null} width={900} onCancel={() => dispatch(closeExtensionLibrary())}>
       <List
         grid={{ gutter: 16, column: 3 }}
         dataSource={entries}
