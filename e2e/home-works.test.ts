@@ -36,6 +36,19 @@ function writeExtension(root: string, id: string, order: number) {
 /** Waits for what the host and the watcher do, as long as a slow machine needs. */
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000, interval: 100 });
 
+/**
+ * Presses a dialog's button until the dialog goes: on a loaded machine a press during the dialog's opening
+ * animation can be lost. The dialogs settle once, so a repeated press acts once.
+ */
+async function pressUntilClosed(page: Page, dialogText: string, button: string) {
+  const dialog = page.locator(`.ant-modal-content:has-text("${dialogText}")`);
+  await poll(async () => {
+    if (await dialog.isVisible()) await dialog.locator(button).click({ timeout: 2000 }).catch(() => undefined);
+    await page.waitForTimeout(300);
+    return dialog.isVisible();
+  }).toBe(false);
+}
+
 const tileNames = (page: Page) => page.$$eval('[data-testid="work-tile"]', (els) => els.map((e) => e.getAttribute('data-name')));
 const storeState = (page: Page) => page.evaluate(() => (window as any).__quilbrex.store.getState());
 /** Moves the pointer onto a tile from outside it, so that it sees the pointer enter. */
@@ -152,12 +165,11 @@ describe('home screen against the real host', () => {
     const before = fs.readFileSync(path.join(works, 'Car.qb4'));
     dialogs.answerNext(path.join(app.root, 'outside/Car.qb4'));
     await page.click('[data-action="import"]');
-    await page.click('.ant-modal-content:has-text("作品已存在") button.ant-btn-default');
-    await page.waitForTimeout(300);
+    await pressUntilClosed(page, '作品已存在', 'button.ant-btn-default');
     expect(fs.readFileSync(path.join(works, 'Car.qb4'))).toEqual(before);
     dialogs.answerNext(path.join(app.root, 'outside/Car.qb4'));
     await page.click('[data-action="import"]');
-    await page.click('.ant-modal-content:has-text("作品已存在") button.ant-btn-primary');
+    await pressUntilClosed(page, '作品已存在', 'button.ant-btn-primary');
     await poll(() => fs.readFileSync(path.join(works, 'Car.qb4')).equals(fs.readFileSync(path.join(app.root, 'outside/Car.qb4')))).toBe(true);
     await poll(async () => (await storeState(page)).scratchGui.project.projectList.find((w: any) => w.fileName === 'Car')?.config.marker).toBe('imported');
     expect(fs.readdirSync(works).filter((n) => n.includes('importing'))).toEqual([]);
@@ -225,7 +237,7 @@ describe('home screen against the real host', () => {
     const van = await hoverTile(page, 'Van');
     await van.locator('[data-action="more"]').click();
     await page.click('.ant-dropdown-menu-item:has-text("删除")');
-    await page.click('.ant-modal-content:has-text("删除作品") button.ant-btn-primary');
+    await pressUntilClosed(page, '删除作品', 'button.ant-btn-primary');
     await poll(() => tileNames(page)).not.toContain('Van');
     expect(fs.existsSync(path.join(works, 'Van.qb4'))).toBe(false);
   });
