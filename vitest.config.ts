@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Unit and component tests sit beside their code; e2e tests drive real servers, peers and the browser.
@@ -8,6 +9,8 @@ export default defineConfig({
     testTimeout: 30000,
     hookTimeout: 60000,
     pool: 'forks',
+    // Many files start a browser and real servers; a bounded number at a time keeps their timings sane.
+    maxWorkers: Math.max(2, Math.min(6, os.availableParallelism() - 1)),
     env: { QUILBREX_QUIET_LOG: '1' },
   },
 });
