@@ -250,12 +250,13 @@ describe('home screen against the real host', () => {
     await poll(() => tileNames(app.page)).not.toContain('Outside');
   });
 
-  it('remembers the selected tab when the home screen comes back', async () => {
+  it('comes back from the editor\'s menu bar on the tab selected last', async () => {
     const page = app.page;
     await page.click('[role="tab"]:has-text("我的设置")');
     await page.evaluate(() => (window as any).__quilbrexHome.hide());
     await poll(() => page.isVisible('[data-testid="home"]')).toBe(false);
-    await page.evaluate(() => (window as any).__quilbrexHome.show());
+    // The editor's menu bar brings the home screen back, on the tab selected last.
+    await page.click('[data-testid="menu-home"]');
     await page.waitForSelector('[data-testid="home"]');
     expect(await page.getAttribute('[role="tab"]:has-text("我的设置")', 'aria-selected')).toBe('true');
     await page.click('[role="tab"]:has-text("我的作品")');

@@ -6,6 +6,7 @@ export interface MessageDescriptor {
 }
 
 const zh: Record<string, string> = {
+  'gui.menuBar.home': '我的作品',
   'gui.menuBar.new': '新建',
   'gui.menuBar.newDevice': '新建设备作品',
   'gui.menuBar.newSprite': '新建角色作品',
@@ -41,6 +42,7 @@ const zh: Record<string, string> = {
 };
 
 const en: Record<string, string> = {
+  'gui.menuBar.home': 'My works',
   'gui.menuBar.new': 'New',
   'gui.menuBar.newDevice': 'New device work',
   'gui.menuBar.newSprite': 'New sprite work',

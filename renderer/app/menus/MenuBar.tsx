@@ -1,5 +1,5 @@
-// The editor's menus until the menu bar lands: new, open, save, download as .sb3, connect a controller,
-// run and stop.
+// The editor's menus until the menu bar lands: back to the works (when the home screen is there), new, open,
+// save, download as .sb3, connect a controller, run and stop.
 import React, { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button, Dropdown, Input, Modal, Space, message, type MenuProps } from 'antd';
@@ -10,6 +10,8 @@ import { formatMessage } from '../messages';
 import { setDeviceConnection } from '../store/gui';
 import { saveBlobAs } from '../components/Box';
 import { isValidWorkName } from '../project/qb4Layout';
+import { MountPoints } from '../mountPoints';
+import { showHomeScreen } from '../../home/services/homeVisibility';
 
 interface PortRecord {
   path: string;
@@ -137,6 +139,11 @@ export function MenuBar() {
   return (
     <div className="menu-bar" data-testid="menu-bar" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 12px', background: '#7f58e7' }}>
       <Space wrap>
+        {MountPoints.Home && (
+          <Button data-testid="menu-home" onClick={showHomeScreen}>
+            {t('gui.menuBar.home')}
+          </Button>
+        )}
         <Dropdown menu={{ items: newItems, onClick: ({ key }) => newWork(key as PlatformMode) }}>
           <Button data-testid="menu-new">{t('gui.menuBar.new')}</Button>
         </Dropdown>
