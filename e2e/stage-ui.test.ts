@@ -236,7 +236,7 @@ describe('sprite rows', { timeout: 60000 }, () => {
     await cherry.getByTestId('row-name').click();
     await input.fill('Apple');
     await input.press('Enter');
-    await page.getByText('角色名称重复，请重新命名').waitFor();
+    await page.getByText('Another sprite has this name; choose another').waitFor();
     expect(await order()).toEqual(['Blueberry', 'Cherry', 'Apple']);
     expect(await cherry.getByTestId('row-name').innerText()).toBe('Cherry');
     expect((page as any).__errors).toEqual([]);
