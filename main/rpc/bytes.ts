@@ -65,14 +65,19 @@ export function toByteBuffer(value: unknown): Buffer {
   if (isPlainRecord(value)) {
     if (value.type === 'Buffer' && Array.isArray(value.data)) return toByteBuffer(value.data);
     const keys = Object.keys(value);
-    const indexes = keys.map((key) => (/^(0|[1-9]\d*)$/.test(key) ? Number(key) : NaN));
-    if (indexes.some((i) => !Number.isSafeInteger(i))) throw badBytes('a key is not an index');
-    // Numeric order: "10" comes after "9", not after "1".
-    const order = keys.map((key, n) => [indexes[n], key] as const).sort((a, b) => a[0] - b[0]);
-    const bytes = Buffer.alloc(order.length);
-    order.forEach(([, key], n) => {
-      bytes[n] = toByte(value[key]);
+    const indexes = new Array<number>(keys.length);
+    let ascending = true;
+    keys.forEach((key, n) => {
+      const index = Number(key);
+      // Only canonical index text: "01", "1e3", " 1" and "-0" are not indexes.
+      if (!Number.isSafeInteger(index) || index < 0 || String(index) !== key) throw badBytes('a key is not an index');
+      indexes[n] = index;
+      if (n > 0 && index < indexes[n - 1]) ascending = false;
     });
+    // Objects list their index keys in ascending order already; only keys past the array-index range need sorting.
+    const order = ascending ? keys : keys.map((key, n) => [indexes[n], key] as const).sort((a, b) => a[0] - b[0]).map(([, key]) => key);
+    const bytes = Buffer.alloc(order.length);
+    for (let n = 0; n < order.length; n++) bytes[n] = toByte(value[order[n]]);
     return bytes;
   }
   throw badBytes(value === null ? 'null was given' : `a ${typeof value} was given`);
