@@ -2,6 +2,7 @@
 // offers the page nothing else. File and archive members run in the host (the page has no file system);
 // path helpers are computed here, synchronously.
 import { BridgeChannels, Channels, HOST_TO_PAGE_MESSAGES, PAGE_TO_HOST_MESSAGES } from '../common/channels';
+import { FALLBACK_SETTINGS } from '../common/types';
 import type {
   AppPaths,
   GlobalConfig,
@@ -9,11 +10,12 @@ import type {
   OpenDirectoryOptions,
   OpenFileAnswer,
   OpenFileOptions,
+  PathOps,
   SaveFileAnswer,
   SaveFileOptions,
 } from '../common/types';
 import type { PageTransport } from '../platform/shell/pageTransport';
-import { createPathOps, type PathOps } from './path';
+import { createPathOps } from './path';
 
 export type BridgeEvent = { channel: string };
 export type BridgeListener = (event: BridgeEvent, ...values: any[]) => void;
@@ -57,8 +59,6 @@ export interface PageApi {
   /** the port of the host's JSON-RPC socket */
   rpcPort: number;
 }
-
-const FALLBACK_SETTINGS: GlobalConfig = { language: 'zh-cn', isFirstOpen: false };
 
 function requireChannel(allowed: readonly string[], channel: unknown): string {
   if (typeof channel !== 'string' || !allowed.includes(channel)) throw new Error(`Unknown bridge message: ${String(channel)}`);

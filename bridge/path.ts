@@ -1,15 +1,6 @@
 // Path operations of the page bridge, computed in the page without a round trip to the host. They follow
 // the host platform's rules: on Windows both separators are read and "\" is written.
-
-export interface PathOps {
-  getFileName(p: string): string;
-  getBaseName(p: string): string;
-  joinPath(...parts: string[]): string;
-  getDirName(p: string): string;
-  getExtName(p: string): string;
-  normalizePath(p: string): string;
-  resolvePath(...parts: string[]): string;
-}
+import type { PathOps } from '../common/types';
 
 type Platform = 'win32' | 'darwin' | 'linux';
 

@@ -31,6 +31,9 @@ export interface GlobalConfig {
   [key: string]: unknown;
 }
 
+/** The settings read when config.json is missing or unreadable (host) or the host cannot answer (page). */
+export const FALLBACK_SETTINGS: Readonly<GlobalConfig> = Object.freeze({ language: 'zh-cn', isFirstOpen: false });
+
 export interface FileFilter {
   name: string;
   extensions: string[];
@@ -95,4 +98,47 @@ export interface FileEntry<Time = Date> {
  */
 export interface ProjectEntry<Time = Date> extends FileEntry<Time> {
   config: Record<string, unknown>;
+}
+
+/** The path helpers of the page bridge, computed in the page by the host platform's rules. */
+export interface PathOps {
+  getFileName(p: string): string;
+  getBaseName(p: string): string;
+  joinPath(...parts: string[]): string;
+  getDirName(p: string): string;
+  getExtName(p: string): string;
+  normalizePath(p: string): string;
+  resolvePath(...parts: string[]): string;
+}
+
+export type ConnectMode = 'BT' | 'USB' | 'BT_DIRECT' | 'WIFI';
+export type CodeType = 'Python' | 'C';
+
+/** One installed extension of the extension library, as the host lists it to the page. */
+export interface ExtensionEntry {
+  extensionId: string;
+  dirPath: string;
+  name: string;
+  isDevice: boolean;
+  insetIconURL: string;
+  insetIcon2URL: string;
+  iconURL: string;
+  smallCover: string;
+  locale: string | null;
+  featured: boolean;
+  description: string;
+  tag: string;
+  disabled: boolean;
+  device: string;
+  connect_mode: ConnectMode[];
+  order: number;
+  codeTypes: CodeType[];
+  deviceName: string;
+  childExts: string[];
+  supportDevice: string[];
+  debug: boolean;
+  indexScript: string;
+  type: string;
+  imgs: { blockIcon: Record<string, string>; menuIcon: Record<string, string> };
+  translate: Record<string, Record<string, string>>;
 }

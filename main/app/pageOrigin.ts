@@ -9,7 +9,3 @@ export function addPageOrigin(origin: string): void {
 export function isPageOrigin(origin: string | undefined): boolean {
   return typeof origin === 'string' && origins.has(origin);
 }
-
-export function pageOrigins(): string[] {
-  return [...origins];
-}

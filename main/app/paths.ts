@@ -71,6 +71,11 @@ export function buildAppPaths(base: BaseFolders): AppPaths {
   };
 }
 
+/** The paths table of a development run whose every folder lies under `root`. */
+export function developmentAppPaths(root: string, platform = process.platform as BaseFolders['platform']): AppPaths {
+  return buildAppPaths({ platform, development: true, exeDir: root, tempDir: root, userDataDir: root, resourcesDir: root, devRoot: root });
+}
+
 /** The project's own root folder: two levels above this module's folder (main/app). */
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -89,17 +94,7 @@ export function setAppPaths(paths: AppPaths): AppPaths {
 export function getAppPaths(): AppPaths {
   if (!current) {
     const root = process.env.QUILBREX_ROOT ?? projectRoot;
-    current = Object.freeze(
-      buildAppPaths({
-        platform: process.platform as BaseFolders['platform'],
-        development: true,
-        exeDir: root,
-        tempDir: root,
-        userDataDir: root,
-        resourcesDir: root,
-        devRoot: root,
-      }),
-    );
+    current = Object.freeze(developmentAppPaths(root));
   }
   return current;
 }

@@ -12,7 +12,7 @@ import { parseLaunchArgs } from './launchArgs';
 import { initLogging, log } from './log';
 import { buildAppPaths, projectRoot, setAppPaths } from './paths';
 import { isDarwin, isLinux, isWin32, platformId } from './platform';
-import { setMainWindow, setShell } from './shellHolder';
+import { setShell } from './shellHolder';
 import { createWindow } from './window';
 
 /** What start-up calls of the other host services; index.ts passes the real ones, tests their own. */
@@ -106,7 +106,6 @@ export async function startHost(shell: DesktopShell, services: HostServices = {}
   shell.setAppUserModelId('Quilbrex');
   services.registerBeforeWindow?.(shell, () => main);
   main = createWindow(shell);
-  setMainWindow(main);
   services.registerWithWindow?.(shell, main);
 
   const unpackaged = !shell.isPackaged;

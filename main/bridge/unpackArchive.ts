@@ -1,10 +1,10 @@
 // Unpacks a project archive (or any ZIP) into a folder. Every entry is checked before anything is
 // written: a name that is absolute, has a drive letter or climbs above the folder, an entry that would be
 // written through a link or over something of another kind refuses the whole archive.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { replaceFile } from '../files/atomicFile';
 import { openZip, readEntry, walkEntries, type Entry } from '../files/zipRead';
 import { requireAbsolutePath } from './pathGuard';
 
@@ -74,18 +74,6 @@ async function checkPlan(root: string, plan: PlannedEntry[]): Promise<void> {
   }
 }
 
-/** Writes the bytes beside the target and renames them over it (a link there is replaced, not followed). */
-async function replaceFile(target: string, data: Buffer): Promise<void> {
-  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${crypto.randomBytes(6).toString('hex')}.tmp`);
-  try {
-    await fsp.writeFile(temp, data, { flag: 'wx' });
-    await fsp.rename(temp, target);
-  } catch (err) {
-    await fsp.rm(temp, { force: true });
-    throw err;
-  }
-}
-
 /**
  * Extracts every entry of the archive under `folder`, creating folder entries and replacing files that
  * exist; files the archive does not hold are left alone.
@@ -113,6 +101,7 @@ export async function unpackQb4File(archivePath: unknown, folder: unknown): Prom
         await fsp.mkdir(target, { recursive: true });
       } else {
         await fsp.mkdir(path.dirname(target), { recursive: true });
+        // A link at the target is replaced, not followed.
         await replaceFile(target, await readEntry(zip, entry));
       }
     }

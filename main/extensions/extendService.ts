@@ -3,6 +3,7 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { safeJsonParse } from '../../common/safeJson';
+import type { ExtensionEntry } from '../../common/types';
 import { getAppPaths } from '../app/paths';
 import { notifyPage } from '../app/eventBus';
 import { log } from '../app/log';
@@ -11,43 +12,14 @@ import type { RpcMethodTable } from '../rpc/types';
 /** The one entry script name the page's extension loader asks for. */
 export const ENTRY_SCRIPT = 'index.js';
 
+export type { ExtensionEntry };
+
 export const EXTENSION_GROUPS = {
   Qsb_Extensions: 'qsb',
   Device_Extensions: 'device',
   Custom_Extensions: 'custom',
 } as const;
 export type ExtensionGroupFolder = keyof typeof EXTENSION_GROUPS;
-
-export type ConnectMode = 'BT' | 'USB' | 'BT_DIRECT' | 'WIFI';
-export type CodeType = 'Python' | 'C';
-
-export interface ExtensionEntry {
-  extensionId: string;
-  dirPath: string;
-  name: string;
-  isDevice: boolean;
-  insetIconURL: string;
-  insetIcon2URL: string;
-  iconURL: string;
-  smallCover: string;
-  locale: string | null;
-  featured: boolean;
-  description: string;
-  tag: string;
-  disabled: boolean;
-  device: string;
-  connect_mode: ConnectMode[];
-  order: number;
-  codeTypes: CodeType[];
-  deviceName: string;
-  childExts: string[];
-  supportDevice: string[];
-  debug: boolean;
-  indexScript: string;
-  type: string;
-  imgs: { blockIcon: Record<string, string>; menuIcon: Record<string, string> };
-  translate: Record<string, Record<string, string>>;
-}
 
 /** The fields of an `ExtensionEntry`, in their order. */
 export const EXTENSION_ENTRY_FIELDS: ReadonlyArray<keyof ExtensionEntry> = [

@@ -11,7 +11,7 @@ import { Channels, Messages } from '../../common/channels';
 import { getAppPaths } from '../app/paths';
 import { log } from '../app/log';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
-import { openZip, walkEntries, type Entry } from '../files/zipRead';
+import { openZip, walkEntries, type Entry, type ZipFile } from '../files/zipRead';
 
 export interface InstallOptions {
   /** extra trusted certificates for the download (tests use a certificate they made) */
@@ -99,8 +99,8 @@ async function checkedEntries(archive: string, root: string) {
   return { zip, entries };
 }
 
-async function extractInto(archive: string, root: string): Promise<void> {
-  const { zip, entries } = await checkedEntries(archive, root);
+/** Writes the checked entries of the open archive below `root`. */
+async function extractInto(zip: ZipFile, entries: Entry[], root: string): Promise<void> {
   const realRoot = await fsp.realpath(root);
   // A folder reached through a link (one the old library held) must not carry a write elsewhere.
   const checkFolder = async (folder: string) => {
@@ -109,25 +109,21 @@ async function extractInto(archive: string, root: string): Promise<void> {
       throw new Error(`Archive entry leaves the installation folder through a link: ${folder}`);
     }
   };
-  try {
-    for (const entry of entries) {
-      const target = path.resolve(root, entry.fileName);
-      if (entry.fileName.endsWith('/')) {
-        await fsp.mkdir(target, { recursive: true });
-        await checkFolder(target);
-        continue;
-      }
-      await fsp.mkdir(path.dirname(target), { recursive: true });
-      await checkFolder(path.dirname(target));
-      const stream = await new Promise<NodeJS.ReadableStream>((resolve, reject) =>
-        zip.openReadStream(entry, (err, s) => (err || !s ? reject(err ?? new Error('unreadable entry')) : resolve(s))),
-      );
-      // A link left by the old library must not redirect the write: replace the item itself.
-      await fsp.rm(target, { force: true, recursive: false }).catch(() => undefined);
-      await pipeline(stream, fs.createWriteStream(target, { flags: 'wx' }));
+  for (const entry of entries) {
+    const target = path.resolve(root, entry.fileName);
+    if (entry.fileName.endsWith('/')) {
+      await fsp.mkdir(target, { recursive: true });
+      await checkFolder(target);
+      continue;
     }
-  } finally {
-    zip.close();
+    await fsp.mkdir(path.dirname(target), { recursive: true });
+    await checkFolder(path.dirname(target));
+    const stream = await new Promise<NodeJS.ReadableStream>((resolve, reject) =>
+      zip.openReadStream(entry, (err, s) => (err || !s ? reject(err ?? new Error('unreadable entry')) : resolve(s))),
+    );
+    // A link left by the old library must not redirect the write: replace the item itself.
+    await fsp.rm(target, { force: true, recursive: false }).catch(() => undefined);
+    await pipeline(stream, fs.createWriteStream(target, { flags: 'wx' }));
   }
 }
 
@@ -168,11 +164,15 @@ export async function installExtensionLibrary(address: string, options: InstallO
     await fsp.mkdir(installDir, { recursive: true });
     staging = await fsp.mkdtemp(path.join(installDir, '.extensions-staging-'));
     // Nothing is written before every entry name has been checked.
-    (await checkedEntries(archive, staging)).zip.close();
+    const { zip, entries } = await checkedEntries(archive, staging);
     const library = path.join(installDir, LIBRARY_FOLDER);
     const stagedLibrary = path.join(staging, LIBRARY_FOLDER);
-    if (await fse.pathExists(library)) await fse.copy(library, stagedLibrary, { dereference: false });
-    await extractInto(archive, staging);
+    try {
+      if (await fse.pathExists(library)) await fse.copy(library, stagedLibrary, { dereference: false });
+      await extractInto(zip, entries, staging);
+    } finally {
+      zip.close();
+    }
 
     // Swap the library folder in, then lay any other files of the archive over the installation folder.
     if (await fse.pathExists(stagedLibrary)) {

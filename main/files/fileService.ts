@@ -4,16 +4,16 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import crypto from 'node:crypto';
-import { spawn } from 'node:child_process';
 import fse from 'fs-extra';
 import { safeJsonParse } from '../../common/safeJson';
 import type { FileEntry, FileSource, ProjectEntry } from '../../common/types';
 import { getAppPaths } from '../app/paths';
+import { getShell } from '../app/shellHolder';
 import { notifyPage } from '../app/eventBus';
 import { log } from '../app/log';
 import { hostError } from '../settings/messages';
 import type { RpcMethodTable } from '../rpc/types';
+import { replaceFile } from './atomicFile';
 import { readZipEntry } from './zipRead';
 
 export type { FileEntry, FileSource, ProjectEntry };
@@ -181,16 +181,7 @@ export async function writeFileValue(p: string, content: unknown): Promise<void>
     if (!isMissing(err)) throw err;
     await fsp.mkdir(path.dirname(target), { recursive: true });
   }
-  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${crypto.randomBytes(6).toString('hex')}.tmp`);
-  try {
-    await fsp.writeFile(temp, data, { flag: 'wx', mode });
-    // Undo the umask for a file that had its own mode; disks without modes (FAT) refuse, and need none.
-    if (mode !== 0o666) await fsp.chmod(temp, mode).catch(() => undefined);
-    await fsp.rename(temp, target);
-  } catch (err) {
-    await fsp.rm(temp, { force: true });
-    throw err;
-  }
+  await replaceFile(target, data, mode);
 }
 
 export async function isExist(p: string): Promise<boolean> {
@@ -254,21 +245,19 @@ export async function clearDir(folder: string): Promise<void> {
 
 type FolderOpener = (folder: string) => void;
 
-/** Opens a folder in the system's file manager; arguments go as an array, never through a shell. */
+/** Hands the folder to the desktop shell, which opens it in the system's file manager. */
 function systemOpener(folder: string): void {
-  const [cmd, args] =
-    process.platform === 'win32'
-      ? ['explorer.exe', [folder]]
-      : process.platform === 'darwin'
-        ? ['open', [folder]]
-        : ['xdg-open', [folder]];
-  try {
-    const child = spawn(cmd, args, { detached: true, stdio: 'ignore' });
-    child.on('error', (err) => log.error('打开目录失败', folder, err.message));
-    child.unref();
-  } catch (err) {
-    log.error('打开目录失败', folder, (err as Error).message);
+  const shell = getShell();
+  if (!shell) {
+    log.error('打开目录失败', folder, 'no desktop shell');
+    return;
   }
+  shell.openPath(folder).then(
+    (failure) => {
+      if (failure) log.error('打开目录失败', folder, failure);
+    },
+    (err) => log.error('打开目录失败', folder, (err as Error)?.message),
+  );
 }
 
 let opener: FolderOpener = systemOpener;

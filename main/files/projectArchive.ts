@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import crypto from 'node:crypto';
 import yazl from 'yazl';
+import { tempPathBeside } from './atomicFile';
 
 /** Adds the folder's items to the archive; paths in `skip` (absolute) are left out. */
 async function addFolder(zip: yazl.ZipFile, root: string, dir: string, skip: Set<string>): Promise<void> {
@@ -33,7 +33,7 @@ export async function packDirToZip(folder: string, archivePath: string): Promise
   const target = path.resolve(archivePath);
   const rootStat = await fsp.stat(root);
   if (!rootStat.isDirectory()) throw Object.assign(new Error(`ENOTDIR: not a directory, scandir '${folder}'`), { code: 'ENOTDIR' });
-  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${crypto.randomBytes(6).toString('hex')}.tmp`);
+  const temp = tempPathBeside(target);
   // When the archive lies inside the folder, neither it nor its temporary file is packed.
   const skip = new Set([target, temp]);
 

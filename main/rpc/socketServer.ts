@@ -64,7 +64,6 @@ export function isOwnPageHandshake(req: IncomingMessage): boolean {
 
 export class SocketServer {
   private wss: WebSocketServer | null = null;
-  private clients = 0;
   private current: WebSocket | null = null;
   private readonly methods: RpcMethodTable;
   private readonly bus: EventBus;
@@ -119,7 +118,6 @@ export class SocketServer {
       connection.close(1013, 'busy');
       return;
     }
-    this.clients += 1;
     this.current = connection;
     connection.on('message', (data: RawData) => this.message(connection, rawText(data)));
     connection.on('close', () => this.close(connection));
@@ -210,7 +208,6 @@ export class SocketServer {
 
   close(connection: WebSocket): void {
     if (connection !== this.current) return;
-    this.clients -= 1;
     this.removeLinster(connection);
     connection.close();
     this.current = null;
@@ -225,7 +222,7 @@ export class SocketServer {
 
   /** Number of connected clients (0 or 1). */
   clientCount(): number {
-    return this.clients;
+    return this.current ? 1 : 0;
   }
 
   /** Closes the client and the listening socket (tests, shutdown). */

@@ -5,14 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import type { AppPaths } from '../../common/types';
-import { buildAppPaths, projectRoot, setAppPaths } from '../app/paths';
+import { developmentAppPaths, projectRoot, setAppPaths } from '../app/paths';
 import { launchToken } from '../app/launchToken';
 
 export function tempHost(prefix: string): { root: string; paths: AppPaths; cleanup: () => void } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   process.env.QUILBREX_QUIET_LOG = '1';
   const paths = setAppPaths({
-    ...buildAppPaths({ platform: 'linux', development: true, exeDir: root, tempDir: root, userDataDir: root, resourcesDir: root, devRoot: root }),
+    ...developmentAppPaths(root, 'linux'),
     TRNASLATE_PATH: path.join(projectRoot, 'resources/locales.xlsx'),
   });
   return { root, paths, cleanup: () => fs.rmSync(root, { recursive: true, force: true }) };

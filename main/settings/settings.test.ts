@@ -27,7 +27,7 @@ describe('settings file', () => {
   it('keeps both keys of writes fired back to back, and the last merge wins key by key', async () => {
     await Promise.all([writeSettings({ a: 1 }), writeSettings({ b: 2 }), writeSettings({ a: 3, nested: { x: 1 } }), writeSettings({ nested: { y: 2 } })]);
     expect(onDisk()).toEqual({ a: 3, b: 2, nested: { y: 2 } });
-    expect(fs.readdirSync(root).filter((f) => f.includes('.tmp.'))).toEqual([]);
+    expect(fs.readdirSync(root).filter((f) => f.includes('.tmp'))).toEqual([]);
   });
 
   it('treats a corrupt file as empty: the read falls back, the next write replaces it', async () => {

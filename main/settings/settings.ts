@@ -3,12 +3,12 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { GlobalConfig } from '../../common/types';
+import { FALLBACK_SETTINGS, type GlobalConfig } from '../../common/types';
 import { getAppPaths } from '../app/paths';
 import { log } from '../app/log';
 import { safeJsonParse } from '../../common/safeJson';
-
-export const FALLBACK_SETTINGS: Readonly<GlobalConfig> = Object.freeze({ language: 'zh-cn', isFirstOpen: false });
+import { createSerialQueue } from '../compilers/serialQueue';
+import { DamagedJsonFile, readJsonRecord, replaceFile } from '../files/atomicFile';
 
 export function settingsPath(): string {
   return path.join(getAppPaths().EXE_DIR, 'config.json');
@@ -26,33 +26,20 @@ export function readSettings(): GlobalConfig {
   }
 }
 
-let chain: Promise<unknown> = Promise.resolve();
+const queue = createSerialQueue();
 
 /** Merges `partial` into config.json. Resolves when this write is on disk; rejects with its failure. */
 export function writeSettings(partial: GlobalConfig): Promise<void> {
-  const run = chain.then(
-    () => mergeAndReplace(partial),
-    () => mergeAndReplace(partial),
-  );
-  chain = run.catch(() => undefined);
-  return run;
+  return queue(() => mergeAndReplace(partial));
 }
 
 async function readForMerge(file: string): Promise<Record<string, unknown>> {
-  let text: string;
   try {
-    text = await fsp.readFile(file, 'utf8');
+    return await readJsonRecord(file);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return {};
-    // Any other read failure (permissions, I/O) rejects this write rather than wiping every setting.
-    throw err;
-  }
-  if (text.trim() === '') return {};
-  try {
-    const parsed = safeJsonParse(text);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
-    throw new Error('config.json does not hold an object');
-  } catch (err) {
+    // A file that is not a JSON record merges as empty; any other read failure (permissions, I/O)
+    // rejects this write rather than wiping every setting.
+    if (!(err instanceof DamagedJsonFile)) throw err;
     log.error('读取 config.json 失败，将使用空对象继续合并', err);
     return {};
   }
@@ -69,12 +56,5 @@ async function mergeAndReplace(partial: GlobalConfig): Promise<void> {
     }
   }
   await fsp.mkdir(path.dirname(file), { recursive: true });
-  const tmp = `${file}.tmp.${process.pid}.${Date.now()}`;
-  try {
-    await fsp.writeFile(tmp, JSON.stringify(merged), 'utf8');
-    await fsp.rename(tmp, file);
-  } catch (err) {
-    await fsp.rm(tmp, { force: true }).catch(() => undefined);
-    throw err;
-  }
+  await replaceFile(file, JSON.stringify(merged));
 }

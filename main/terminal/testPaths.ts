@@ -4,19 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AppPaths } from '../../common/types';
-import { buildAppPaths, projectRoot, setAppPaths } from '../app/paths';
+import { developmentAppPaths, projectRoot, setAppPaths } from '../app/paths';
 
 export function useTempAppPaths(prefix: string): AppPaths {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const paths = buildAppPaths({
-    platform: 'linux',
-    development: true,
-    exeDir: root,
-    tempDir: root,
-    userDataDir: root,
-    resourcesDir: root,
-    devRoot: root,
-  });
+  const paths = developmentAppPaths(root, 'linux');
   process.env.QUILBREX_QUIET_LOG = '1';
   return setAppPaths({
     ...paths,

@@ -3,8 +3,9 @@
 import crypto from 'node:crypto';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { safeJsonParse } from '../../../common/safeJson';
 import { getAppPaths } from '../../app/paths';
+import { createSerialQueue } from '../../compilers/serialQueue';
+import { readJsonRecord, replaceFile } from '../../files/atomicFile';
 
 export interface KnownHostKey {
   /** key type as the server names it, e.g. "ssh-ed25519" */
@@ -41,43 +42,24 @@ export function keyFingerprint(blob: Buffer): string {
 }
 
 async function readKnownHosts(file: string): Promise<KnownHosts> {
-  let text: string;
-  try {
-    text = await fsp.readFile(file, 'utf8');
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return {};
-    throw err;
-  }
-  if (text.trim() === '') return {};
   // A damaged record file fails the check rather than accepting every key as new.
-  const parsed = safeJsonParse<unknown>(text);
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`${file}: not a JSON object`);
-  return parsed as KnownHosts;
+  return (await readJsonRecord(file)) as KnownHosts;
 }
 
-let chain: Promise<unknown> = Promise.resolve();
+const queue = createSerialQueue();
 
 /** Checks a host's key against the record, recording it when the host has none. Checks run one at a time. */
 export function checkHostKey(name: string, blob: Buffer, file = knownHostsPath()): Promise<HostKeyVerdict> {
-  const run = chain.then(async (): Promise<HostKeyVerdict> => {
+  return queue(async (): Promise<HostKeyVerdict> => {
     const hosts = await readKnownHosts(file);
     const key = blob.toString('base64');
     const held = Object.prototype.hasOwnProperty.call(hosts, name) ? hosts[name] : undefined;
     if (held) return held.key === key ? 'known' : 'changed';
     hosts[name] = { type: keyTypeOf(blob), key, recorded: new Date().toISOString() };
     await fsp.mkdir(path.dirname(file), { recursive: true });
-    const tmp = `${file}.tmp.${process.pid}.${Date.now()}`;
-    try {
-      await fsp.writeFile(tmp, JSON.stringify(hosts, null, 2), 'utf8');
-      await fsp.rename(tmp, file);
-    } catch (err) {
-      await fsp.rm(tmp, { force: true }).catch(() => undefined);
-      throw err;
-    }
+    await replaceFile(file, JSON.stringify(hosts, null, 2));
     return 'recorded';
   });
-  chain = run.catch(() => undefined);
-  return run;
 }
 
 /** The recorded key of a host, or nothing. */

@@ -1,15 +1,5 @@
 // The members of the page bridge object `window.api` that the bundle uses.
-import type { AppPaths, GlobalConfig, OpenFileOptions, OpenFileAnswer, SaveFileOptions, SaveFileAnswer } from '../../../common/types';
-
-export interface PagePathApi {
-  getFileName(p: string): string;
-  getBaseName(p: string): string;
-  joinPath(...parts: string[]): string;
-  getDirName(p: string): string;
-  getExtName(p: string): string;
-  normalizePath(p: string): string;
-  resolvePath(...parts: string[]): string;
-}
+import type { AppPaths, GlobalConfig, OpenFileOptions, OpenFileAnswer, PathOps, SaveFileOptions, SaveFileAnswer } from '../../../common/types';
 
 export interface PageApi {
   rpcToken?: string;
@@ -29,7 +19,7 @@ export interface PageApi {
   send(channel: string, ...values: unknown[]): void;
   on(channel: string, listener: (...a: any[]) => void): void;
   removeListener(channel: string, listener: (...a: any[]) => void): void;
-  path: PagePathApi;
+  path: PathOps;
 }
 
 export function getPageApi(): PageApi {

@@ -1,37 +1,11 @@
 // `scratchGui.extension`: the installed extensions by group, the module extensions added to the work and the
 // controller extension chosen for it, and the extension library's version.
 import type { AnyAction } from 'redux';
-import { ExtensionGroupId, type CodeType, type ConnectMode } from '../enums';
+import type { ExtensionEntry } from '../../../common/types';
+import { ExtensionGroupId } from '../enums';
 import { action } from './actionTypes';
 
-/** One installed extension, as the host lists it. */
-export interface ExtensionEntry {
-  extensionId: string;
-  dirPath: string;
-  name: string;
-  isDevice: boolean;
-  insetIconURL: string;
-  insetIcon2URL: string;
-  iconURL: string;
-  smallCover: string;
-  locale: string | null;
-  featured: boolean;
-  description: string;
-  tag: string;
-  disabled: boolean;
-  device: string;
-  connect_mode: ConnectMode[];
-  order: number;
-  codeTypes: CodeType[];
-  deviceName: string;
-  childExts: string[];
-  supportDevice: string[];
-  debug: boolean;
-  indexScript: string;
-  type: string;
-  imgs: { blockIcon: Record<string, string>; menuIcon: Record<string, string> };
-  translate: Record<string, Record<string, string>>;
-}
+export type { ExtensionEntry };
 
 export interface ExtensionGroup {
   id: ExtensionGroupId;
