@@ -1,51 +1,22 @@
 // The Arduino upload: the real avrdude writes a real build into a bootloader stand-in (stk500-board.ts)
 // on the far end of a socat pseudo-terminal pair, and reads it back to verify.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARDUINO_LIBRARY, installArduinoLibrary } from '../resources/compiler/installSdks';
 import { buildArduinoHex, UPLOAD_TERMINAL_ID, uploadArduinoHex } from '../main/compilers/arduino';
 import { registeredTerminal } from '../main/terminal/terminalService';
 import { useTempAppPaths } from '../main/terminal/testPaths';
+import { startBoardPeer, type BoardPeer } from './serial-peer';
 
-const require = createRequire(import.meta.url);
-const boardScript = fileURLToPath(new URL('./stk500-board.ts', import.meta.url));
-const started: ChildProcess[] = [];
+const boards: BoardPeer[] = [];
 
-function waitFor(pred: () => boolean, what: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const t0 = Date.now();
-    const tick = () => {
-      if (pred()) return resolve();
-      if (Date.now() - t0 > 15000) return reject(new Error(`timed out waiting for ${what}`));
-      setTimeout(tick, 20);
-    };
-    tick();
-  });
-}
-
-/** A board on a pseudo-terminal pair: `port` is the side avrdude opens; `flash()` what it holds. */
-async function startBoard(corrupt = false) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-board-'));
-  const port = path.join(dir, 'ttyBoard');
-  const boardSide = path.join(dir, 'board');
-  const dump = path.join(dir, 'flash.bin');
-  const socat = spawn('socat', [`pty,raw,echo=0,link=${port}`, `pty,raw,echo=0,link=${boardSide}`], { stdio: 'ignore' });
-  started.push(socat);
-  await waitFor(() => fs.existsSync(port) && fs.existsSync(boardSide), 'the pseudo-terminals');
-  const board = spawn(process.execPath, ['--import', require.resolve('tsx'), boardScript, boardSide, dump, ...(corrupt ? ['--corrupt'] : [])], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  started.push(board);
-  let ready = false;
-  board.stdout!.on('data', (d: Buffer) => (ready ||= String(d).includes('ready')));
-  await waitFor(() => ready || board.exitCode !== null, 'the board stand-in');
-  if (!ready) throw new Error('the board stand-in did not start');
-  return { port, flash: () => fs.readFileSync(dump) };
+async function startBoard(corrupt = false): Promise<BoardPeer> {
+  const board = await startBoardPeer(corrupt);
+  boards.push(board);
+  return board;
 }
 
 /** The bytes an Intel HEX image puts at each address. */
@@ -77,8 +48,8 @@ beforeAll(async () => {
   hexText = built.outputValue.toString('ascii');
 });
 
-afterAll(() => {
-  for (const child of started) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+afterAll(async () => {
+  await Promise.all(boards.map((board) => board.stop()));
 });
 
 describe('upload to a board on a serial port', () => {

@@ -1,24 +1,18 @@
 // The compilers and the Arduino upload as the page reaches them: through the real JSON-RPC socket
 // server with a real WebSocket client, bytes in the index-keyed form, answers in the Buffer form.
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSocketServer, type SocketServer } from '../main/rpc/socketServer';
 import { RpcClient } from '../main/rpc/testSupport';
 import { useTempAppPaths } from '../main/terminal/testPaths';
 import { getCurrentLink, resetDeviceServiceForTests } from '../main/device/deviceService';
 import { ARDUINO_LIBRARY, installSdks } from '../resources/compiler/installSdks';
-import { startSerialPeer, waitFor, type SerialPeer } from './serial-peer';
+import { startBoardPeer, startSerialPeer, type BoardPeer, type SerialPeer } from './serial-peer';
 
-const require = createRequire(import.meta.url);
 let server: SocketServer;
 let client: RpcClient;
 let peer: SerialPeer | undefined;
-const children: ChildProcess[] = [];
+let board: BoardPeer | undefined;
 
 const call = (method: string, ...params: unknown[]) => client.call(method, ...params);
 const wire = (text: string) => Object.fromEntries([...Buffer.from(text)].map((b, i) => [String(i), b]));
@@ -42,7 +36,7 @@ afterAll(async () => {
   await client?.close();
   await server?.stop();
   await peer?.stop();
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  await board?.stop();
 });
 
 describe('device_pyToMpy', () => {
@@ -80,19 +74,8 @@ describe('builds without a controller', () => {
     expect(result.outputName).toBe('blink.cpp.hex');
     expect(notes('compileArduinoProgress').map((n) => n.params.data)).toEqual([0, 30, 60, 100]);
 
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-rpc-board-'));
-    const port = path.join(dir, 'tty');
-    const socat = spawn('socat', [`pty,raw,echo=0,link=${port}`, `pty,raw,echo=0,link=${path.join(dir, 'board')}`], { stdio: 'ignore' });
-    children.push(socat);
-    await waitFor(() => fs.existsSync(port) && fs.existsSync(path.join(dir, 'board')), 'the pseudo-terminals');
-    const script = fileURLToPath(new URL('./stk500-board.ts', import.meta.url));
-    const board = spawn(process.execPath, ['--import', require.resolve('tsx'), script, path.join(dir, 'board'), path.join(dir, 'flash.bin')], { stdio: ['ignore', 'pipe', 'inherit'] });
-    children.push(board);
-    let ready = false;
-    board.stdout!.on('data', (d: Buffer) => (ready ||= String(d).includes('ready')));
-    await waitFor(() => ready, 'the board stand-in');
-
-    const answer = await client.request('device_downloadArduinoHexFileToSerial', [result.outputPath, port]);
+    board = await startBoardPeer();
+    const answer = await client.request('device_downloadArduinoHexFileToSerial', [result.outputPath, board.port]);
     expect(answer.error).toBeUndefined();
     expect(Object.hasOwn(answer, 'result')).toBe(false);
     const answeredAt = client.messages.indexOf(answer);

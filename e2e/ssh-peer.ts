@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { eventBus, SOCKET_SEND } from '../main/app/eventBus';
 import { useTempAppPaths } from '../main/terminal/testPaths';
+import { freePort } from './adb-peer';
 
 export interface SshPeer {
   port: number;
@@ -51,14 +52,6 @@ async function runWithLockRetry(cmd: string, args: string[], input?: string): Pr
 
 function requireTool(file: string): void {
   if (!fs.existsSync(file)) throw new Error(`${file} is missing: run scripts/setup.sh`);
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 async function waitForPort(port: number, sshd: ChildProcess, errors: () => string): Promise<void> {

@@ -12,7 +12,6 @@ import { createSerialQueue } from './serialQueue';
 import { buildWorkFolder, compilerFolder, withBuildFolder } from './workFolder';
 
 export const UPLOAD_TERMINAL_ID = 'downloadArduinoHexFileTerminal';
-export const ARDUINO_PROGRESS_STEPS = [0, 30, 60, 100] as const;
 const AVRDUDE_CONF = './hardware/tools/avr/etc/avrdude.conf';
 
 export interface ArduinoBuildOptions {

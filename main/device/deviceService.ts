@@ -39,6 +39,8 @@ export const DEVICE_METHOD_NAMES = [
 let currentLink: DeviceLink | null = null;
 /** The link that `device_disconnect` took out of the slot; its close still reports the disconnect. */
 let releasedLink: DeviceLink | null = null;
+/** Serial links this host holds open, current or not; each keeps its port locked. */
+const openSerialLinks = new Set<SerialDevice>();
 let cachedDisk: DiskRecord | null = null;
 let chooserAnswer: ((deviceId: string) => void) | null = null;
 let finder: DiskFinder = diskFinder;
@@ -81,13 +83,29 @@ function reportDisconnect(): void {
   notifyPage('response_device_disconnect', []);
 }
 
-function makeCurrent(link: DeviceLink): void {
+/**
+ * A link's close (each link signals it once): a serial port's close empties the cached disk; a close the
+ * page is concerned with is reported; an SSH link then leaves the slot, while a serial or ADB link stays
+ * current until a disconnect or another connect replaces it.
+ */
+function linkClosed(link: DeviceLink): void {
+  if (link.kind === 'serial') {
+    openSerialLinks.delete(link as SerialDevice);
+    cachedDisk = null;
+  }
+  if (!isReportable(link)) return;
+  reportDisconnect();
+  if (link.kind !== 'ssh') return;
+  if (currentLink === link) currentLink = null;
+  if (releasedLink === link) releasedLink = null;
+}
+
+/** A link that has just connected: its close is watched and it becomes the current link. */
+function adopt(link: DeviceLink): void {
+  link.onClose(() => linkClosed(link));
   currentLink = link;
   releasedLink = null;
 }
-
-/** Serial links this host holds open, current or not; each keeps its port locked. */
-const openSerialLinks = new Set<SerialDevice>();
 
 async function serialConnect(options?: { path?: unknown }): Promise<{ path: string }> {
   const portPath = options?.path;
@@ -109,12 +127,7 @@ async function serialConnect(options?: { path?: unknown }): Promise<{ path: stri
   try {
     const result = await link.connect();
     openSerialLinks.add(link);
-    link.onClose(() => {
-      openSerialLinks.delete(link);
-      cachedDisk = null;
-      if (isReportable(link)) reportDisconnect();
-    });
-    makeCurrent(link);
+    adopt(link);
     return result;
   } catch (err) {
     // The page's link to that port is gone although the new one did not open.
@@ -126,24 +139,14 @@ async function serialConnect(options?: { path?: unknown }): Promise<{ path: stri
 async function sshConnect(options?: SshConnectOptions): Promise<{ path: string }> {
   const link = new SshDevice();
   const result = await link.connect(options);
-  link.onClose(() => {
-    if (!isReportable(link)) return;
-    reportDisconnect();
-    if (currentLink === link) currentLink = null;
-    if (releasedLink === link) releasedLink = null;
-  });
-  makeCurrent(link);
+  adopt(link);
   return result;
 }
 
 async function tcpConnect(): Promise<{ path: string }> {
   const link = new AdbDevice();
   const result = await link.connect();
-  // The ADB device signals one close per ending (its link may raise "close" twice for one ending).
-  link.onClose(() => {
-    if (isReportable(link)) reportDisconnect();
-  });
-  makeCurrent(link);
+  adopt(link);
   return result;
 }
 

@@ -57,10 +57,10 @@ export function userShellCommand(tool: string, args: string[], platform: NodeJS.
 
 /** Whether `which` finds the tool after the user's start-up file; any error output of `which` counts as not found. */
 export function isToolInstalled(name: string, platform: NodeJS.Platform = process.platform): Promise<boolean> {
-  const { shell, rcFile } = userShell(platform);
+  const { file, args } = userShellCommand('which', [name], platform);
   return new Promise((resolve) => {
     try {
-      execFile(shell, ['-c', `${readRcScript(rcFile)}; which "$0"`, name], (err, _stdout, stderr) => {
+      execFile(file, args, (err, _stdout, stderr) => {
         resolve(!err && !String(stderr));
       });
     } catch {

@@ -32,10 +32,6 @@ export function setPtyAvailableForTests(available: boolean): void {
   ptyFacility = available ? loadedFacility : null;
 }
 
-export function isPtyAvailable(): boolean {
-  return ptyFacility !== null;
-}
-
 export type TerminalId = number | string;
 
 /**

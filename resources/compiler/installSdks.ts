@@ -132,8 +132,8 @@ export async function installSdks(compilerDir: string): Promise<void> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { getAppPaths } = await import('../../main/app/paths');
-  const target = path.resolve(process.argv[2] ?? path.join(getAppPaths().EXE_DIR, 'compiler'));
+  const { compilerFolder } = await import('../../main/compilers/workFolder');
+  const target = path.resolve(process.argv[2] ?? compilerFolder());
   installSdks(target).then(
     () => console.log(`SDK folders installed in ${target}`),
     (err) => {

@@ -1,5 +1,6 @@
 // The ADB link as the device service sees it: connect, disconnect, device information, writes and waits
 // on the data channel. It has no file operations.
+import { CloseSignal } from '../closeSignal';
 import type { DeviceLink } from '../deviceLink';
 import { AdbLink, type AdbLinkOptions } from './adbLink';
 
@@ -22,18 +23,13 @@ function toBytes(data: unknown): Buffer {
 export class AdbDevice implements DeviceLink {
   readonly kind = 'adb' as const;
   readonly link: AdbLink;
-  private readonly closeListeners: Array<() => void> = [];
-  private closeReported = false;
+  private readonly closeSignal = new CloseSignal();
 
   constructor(options?: AdbLinkOptions) {
     this.link = new AdbLink(options);
     // The link may raise "close" twice for one ending (device close frame, then its socket); the
     // service hears about the ending once.
-    this.link.events.on('close', () => {
-      if (this.closeReported) return;
-      this.closeReported = true;
-      for (const listener of this.closeListeners) listener();
-    });
+    this.link.events.on('close', () => this.closeSignal.fire());
   }
 
   async connect(): Promise<{ path: string }> {
@@ -46,7 +42,7 @@ export class AdbDevice implements DeviceLink {
   }
 
   onClose(listener: () => void): void {
-    this.closeListeners.push(listener);
+    this.closeSignal.add(listener);
   }
 
   getDirListToPath = notSupported;

@@ -7,6 +7,7 @@ import { DelimiterParser } from '@serialport/parser-delimiter';
 import { ByteLengthParser } from '@serialport/parser-byte-length';
 import { hostError } from '../../settings/messages';
 import { log } from '../../app/log';
+import { CloseSignal } from '../closeSignal';
 import { toDeviceText } from './deviceText';
 import { hangupAwareBinding } from './hangupBinding';
 
@@ -39,8 +40,7 @@ export class SerialLink {
   readonly path: string;
   serialport: SerialPort | null = null;
   private readonly dataListeners = new Set<DataListener>();
-  private readonly closeListeners: Array<() => void> = [];
-  private closed = false;
+  private readonly closeSignal = new CloseSignal();
 
   constructor(path: string) {
     this.path = path;
@@ -78,8 +78,7 @@ export class SerialLink {
 
   /** The close signal: called once, when the port closes for any reason. */
   onClose(listener: () => void): void {
-    if (this.closed) queueMicrotask(listener);
-    else this.closeListeners.push(listener);
+    this.closeSignal.add(listener);
   }
 
   isOpen(): boolean {
@@ -97,16 +96,9 @@ export class SerialLink {
     // A late failure of the closed port must not become an unhandled 'error' event.
     port.on('error', (err) => log.error('串口错误', this.path, err));
     if (this.serialport === port) this.serialport = null;
-    if (this.closed) return;
-    this.closed = true;
+    if (this.closeSignal.closed) return;
     this.dataListeners.clear();
-    for (const listener of this.closeListeners.splice(0)) {
-      try {
-        listener();
-      } catch (err) {
-        log.error(err);
-      }
-    }
+    this.closeSignal.fire();
   }
 
   private watchBanner(): void {

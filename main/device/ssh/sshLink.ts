@@ -5,6 +5,7 @@ import { StringDecoder } from 'node:string_decoder';
 import { Client, type ClientChannel, type ConnectConfig, type SFTPWrapper } from 'ssh2';
 import { log } from '../../app/log';
 import { hostError } from '../../settings/messages';
+import { CloseSignal } from '../closeSignal';
 import { checkHostKey, hostEntryName, knownHostsPath } from './knownHosts';
 import { sshError } from './sshMessages';
 import { readSshSettings } from './sshSettings';
@@ -65,7 +66,7 @@ export class SshLink {
   options: SshConnectOptions | undefined;
 
   private pending: Client | null = null;
-  private readonly closeListeners: Array<() => void> = [];
+  private readonly closeSignal = new CloseSignal();
 
   constructor(private readonly tuning: SshLinkTuning = {}) {}
 
@@ -166,18 +167,12 @@ export class SshLink {
     this.client = null;
     this.isConnected = false;
     client.end();
-    for (const listener of this.closeListeners.splice(0)) {
-      try {
-        listener();
-      } catch (err) {
-        log.error('SSH 关闭回调出错', err);
-      }
-    }
+    this.closeSignal.fire();
   }
 
   /** Called once when the held client closes. */
   onClose(listener: () => void): void {
-    this.closeListeners.push(listener);
+    this.closeSignal.add(listener);
   }
 
   private requireClient(): Client {
@@ -223,16 +218,13 @@ export class SshLink {
     const channel = await this.exec(command);
     if (raw) return channel;
     return new Promise<string>((resolve, reject) => {
-      const out = new StringDecoder('utf8');
-      const err = new StringDecoder('utf8');
       let text = '';
       let wroteError = false;
       let code: number | null = null;
       let signal: string | undefined;
-      channel.on('data', (chunk: Buffer) => (text += out.write(chunk)));
-      channel.stderr.on('data', (chunk: Buffer) => {
-        wroteError = true;
-        text += err.write(chunk);
+      decodeChannel(channel, (piece, fromErrorStream) => {
+        text += piece;
+        if (fromErrorStream && piece) wroteError = true;
       });
       channel.on('exit', (exitCode: number | null, exitSignal?: string) => {
         code = exitCode;
@@ -240,7 +232,6 @@ export class SshLink {
         closeAfterGrace(channel);
       });
       channel.on('close', () => {
-        text += out.end() + err.end();
         const failedByCode = (code !== null && code !== 0) || signal !== undefined;
         if (wroteError || failedByCode) {
           const message = text.trim() !== '' ? text : hostError('gui.desktop.compile.processExitCode', { code: code ?? signal }).message;
@@ -291,14 +282,24 @@ export class SshLink {
   }
 }
 
-/** Decodes a channel's output and error chunks (each stream on its own, so split characters join). */
-function forwardText(channel: ClientChannel, events: EventEmitter): void {
+/**
+ * Decodes a channel's output and error chunks as text, each stream with its own decoder so that split
+ * characters join; what is left of either comes when the channel closes.
+ */
+function decodeChannel(channel: ClientChannel, onText: (text: string, fromErrorStream: boolean) => void): void {
   const out = new StringDecoder('utf8');
   const err = new StringDecoder('utf8');
-  const emit = (text: string) => {
+  channel.on('data', (chunk: Buffer) => onText(out.write(chunk), false));
+  channel.stderr.on('data', (chunk: Buffer) => onText(err.write(chunk), true));
+  channel.on('close', () => {
+    onText(out.end(), false);
+    onText(err.end(), true);
+  });
+}
+
+/** A channel's output and error text as "data" events of `events`. */
+function forwardText(channel: ClientChannel, events: EventEmitter): void {
+  decodeChannel(channel, (text) => {
     if (text) events.emit('data', text);
-  };
-  channel.on('data', (chunk: Buffer) => emit(out.write(chunk)));
-  channel.stderr.on('data', (chunk: Buffer) => emit(err.write(chunk)));
-  channel.on('close', () => emit(out.end() + err.end()));
+  });
 }
