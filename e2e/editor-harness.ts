@@ -8,6 +8,10 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import JSZip from 'jszip';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildAppPaths, setAppPaths } from '../main/app/paths';
+import { launchToken } from '../main/app/launchToken';
+import { startSocketServer } from '../main/rpc/socketServer';
+import { startStaticServer, type StaticServer } from '../main/extensions/staticServer';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
@@ -24,6 +28,7 @@ const TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
   '.mp3': 'audio/mpeg',
   '.ogg': 'audio/ogg',
+  '.wasm': 'application/wasm',
 };
 
 /** Builds the page once per test run unless it is already built and newer than its sources. */
@@ -31,8 +36,7 @@ export function ensurePageBuilt(): void {
   const marker = path.join(pageDir, 'index.html');
   if (fs.existsSync(marker) && !process.env.QUILBREX_REBUILD_PAGE) {
     const built = fs.statSync(marker).mtimeMs;
-    const newest = newestMtime([path.join(repoRoot, 'renderer'), path.join(repoRoot, 'vite.config.ts')]);
-    if (built >= newest) return;
+    if (built >= pageSourcesMtime()) return;
   }
   execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
     cwd: repoRoot,
@@ -40,25 +44,40 @@ export function ensurePageBuilt(): void {
   });
 }
 
-function newestMtime(paths: string[]): number {
+/** Newest change among the page's sources (tests left out). */
+export function pageSourcesMtime(): number {
   let newest = 0;
   const walk = (p: string) => {
     const st = fs.statSync(p);
     if (st.isDirectory()) {
-      for (const name of fs.readdirSync(p)) if (name !== 'node_modules' && !name.endsWith('.test.ts')) walk(path.join(p, name));
+      for (const name of fs.readdirSync(p)) if (name !== 'node_modules' && !/\.test\.tsx?$/.test(name)) walk(path.join(p, name));
     } else newest = Math.max(newest, st.mtimeMs);
   };
-  for (const p of paths) if (fs.existsSync(p)) walk(p);
+  for (const p of [path.join(repoRoot, 'renderer'), path.join(repoRoot, 'vite.config.ts')]) if (fs.existsSync(p)) walk(p);
   return newest;
 }
 
-/** A static file server for one folder on 127.0.0.1, port 0. */
-export async function serveFolder(root: string, extraHeaders: Record<string, string> = {}): Promise<{ origin: string; close: () => Promise<void> }> {
+/** Builds the page as the application ships it into a folder of the caller's. */
+export async function buildPageInto(outDir: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    configFile: path.join(repoRoot, 'vite.config.ts'),
+    root: path.join(repoRoot, 'renderer/static'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** A static file server for one folder on 127.0.0.1, port 0; `requests` notes each request with its status. */
+export async function serveFolder(root: string, extraHeaders: Record<string, string> = {}) {
+  const requests: { url: string; status: number }[] = [];
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const rel = decodeURIComponent(url.pathname).replace(/^\/+/, '') || 'index.html';
     const file = path.resolve(root, rel);
-    if (!file.startsWith(path.resolve(root) + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+    const found = file.startsWith(path.resolve(root) + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile();
+    requests.push({ url: req.url ?? '', status: found ? 200 : 404 });
+    if (!found) {
       res.writeHead(404, extraHeaders);
       res.end('not found');
       return;
@@ -68,7 +87,7 @@ export async function serveFolder(root: string, extraHeaders: Record<string, str
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as { port: number }).port;
-  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
+  return { origin: `http://127.0.0.1:${port}`, requests, close: () => new Promise<void>((r) => server.close(() => r())) };
 }
 
 export interface FakeHostOptions {
@@ -216,6 +235,50 @@ export function fakeBridgeScript(rpcToken: string, rpcPort: number, platform = '
       },
     };
   })();`;
+}
+
+/**
+ * The host's real JSON-RPC socket and extension-library server on loopback, ports of their own, with the host's
+ * paths table laid out in `root` (`extra` replaces entries of it).
+ */
+export async function startHostServers(root: string, extra: Partial<Parameters<typeof setAppPaths>[0]> = {}) {
+  const base = buildAppPaths({ platform: 'linux', development: true, exeDir: root, tempDir: root, userDataDir: root, resourcesDir: root, devRoot: root });
+  for (const d of [base.EXTENDS_DIR, base.PROGRESS_DIR, base.TEMP_PROGRESS_DIR, base.TEMP_DIR]) fs.mkdirSync(d, { recursive: true });
+  const staticServer = (await startStaticServer({ port: 0, root: base.EXTENDS_DIR })) as StaticServer;
+  const socket = await startSocketServer({ port: 0 });
+  const serveOrigin = `http://127.0.0.1:${staticServer.address().port}`;
+  const paths = setAppPaths({ ...base, ...extra, SERVE_ORGIN: serveOrigin, SERVE_PORT: staticServer.address().port, WEBSOCKET_PORT: socket.address().port });
+  return {
+    paths,
+    async stop() {
+      await socket.stop();
+      await staticServer.stop();
+    },
+  };
+}
+
+/**
+ * Opens the built page in a new 1320 x 800 tab with the fake bridge, waits until it has started and passed
+ * LOADING_SUCCESS, and lifts the home screen that lies over the editor at start. The page's errors collect in
+ * `page.__errors`. The tab joins `opened` as soon as it exists, so that the caller can close it after a failed
+ * start (the host takes one JSON-RPC client at a time).
+ */
+export async function openEditorPage(
+  browser: Browser,
+  o: { pageOrigin: string; host: ReturnType<typeof fakeBridgeHandlers>; websocketPort: number; opened?: Page[] },
+): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1320, height: 800 } });
+  o.opened?.push(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  (page as any).__errors = errors;
+  await page.exposeFunction('__fakeHost', (name: string, args: unknown[]) => o.host.dispatch(name, args));
+  await page.addInitScript(fakeBridgeScript(launchToken, o.websocketPort));
+  await page.goto(`${o.pageOrigin}/index.html`);
+  await page.waitForFunction(() => document.getElementById('root')?.dataset.ready === 'true', undefined, { timeout: 60000 });
+  await waitForLoadingStatus(page, 'LOADING_SUCCESS');
+  await page.evaluate(() => (window as any).__quilbrexHome?.hide());
+  return page;
 }
 
 export function chromiumArgs(): string[] {

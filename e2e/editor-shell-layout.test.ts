@@ -2,12 +2,13 @@
 // the window's size and around the full-size width, the loader against the project loading status, costumes
 // from the local asset folder, and the notice for a stage renderer that cannot run.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { repoRoot, startApp, type RunningApp } from './helpers/app';
+import { buildPageInto, serveFolder } from './editor-harness';
+import { defaultProjectJson } from '../renderer/app/project/defaultProject';
 
 const artifacts = path.join(repoRoot, 'out/e2e-artifacts/editor-shell');
 
@@ -18,80 +19,14 @@ const BACKDROP_ID = '00112233445566778899aabbccddeeff';
 const ODD_ID = 'shell#costume?1';
 const MISSING_ID = 'ffffffffffffffffffffffffffffffff';
 
-/** A project whose assets are not inside it: the VM asks the asset storage for each of them. */
+/** The empty work with costumes that are not inside it: the VM asks the asset storage for each of them. */
 function projectJson() {
-  const costume = (name: string, assetId: string) => ({ name, assetId, md5ext: `${assetId}.svg`, dataFormat: 'svg', rotationCenterX: 32, rotationCenterY: 32 });
-  return {
-    targets: [
-      {
-        isStage: true,
-        name: 'Stage',
-        variables: {},
-        lists: {},
-        broadcasts: {},
-        blocks: {},
-        comments: {},
-        currentCostume: 0,
-        costumes: [{ ...costume('backdrop1', BACKDROP_ID), rotationCenterX: 240, rotationCenterY: 180 }],
-        sounds: [],
-        volume: 100,
-        layerOrder: 0,
-      },
-      {
-        isStage: false,
-        name: 'Box',
-        variables: {},
-        lists: {},
-        broadcasts: {},
-        blocks: {},
-        comments: {},
-        currentCostume: 0,
-        costumes: [costume('green', COSTUME_ID), costume('gone', MISSING_ID)],
-        sounds: [],
-        volume: 100,
-        layerOrder: 1,
-        visible: true,
-        x: 0,
-        y: 0,
-        size: 100,
-        direction: 90,
-        draggable: false,
-        rotationStyle: 'all around',
-      },
-    ],
-    monitors: [],
-    extensions: [],
-    meta: { semver: '3.0.0', vm: '5.0.300', agent: 'test' },
-  };
-}
-
-/** Builds the page into a folder of this test, so that the asset folder can be filled without touching out/. */
-async function buildPage(outDir: string): Promise<void> {
-  const { build } = await import('vite');
-  await build({
-    configFile: path.join(repoRoot, 'vite.config.ts'),
-    root: path.join(repoRoot, 'renderer/static'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
-/** Serves the built page; every request is noted. */
-async function servePage(root: string) {
-  const requests: { url: string; status: number }[] = [];
-  const server = http.createServer((req, res) => {
-    const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = path.resolve(root, decodeURIComponent(pathname).replace(/^\/+/, '') || 'index.html');
-    const ok = file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile();
-    requests.push({ url: req.url ?? '', status: ok ? 200 : 404 });
-    if (!ok) return res.writeHead(404).end('not found');
-    const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json', '.wasm': 'application/wasm' };
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  return { origin, requests, close: () => new Promise<void>((r) => server.close(() => r())) };
+  const project = defaultProjectJson('Box');
+  const costume = (name: string, assetId: string) => ({ name, assetId, md5ext: `${assetId}.svg`, dataFormat: 'svg', bitmapResolution: 1, rotationCenterX: 32, rotationCenterY: 32 });
+  const [stage, sprite] = project.targets;
+  stage.costumes = [{ ...costume('backdrop1', BACKDROP_ID), rotationCenterX: 240, rotationCenterY: 180 }];
+  sprite.costumes = [costume('green', COSTUME_ID), costume('gone', MISSING_ID)];
+  return project;
 }
 
 /**
@@ -172,18 +107,18 @@ const startEditorApp = () =>
 
 let app: RunningApp;
 let page: Page;
-let site: Awaited<ReturnType<typeof servePage>>;
+let site: Awaited<ReturnType<typeof serveFolder>>;
 let pageRoot: string;
 
 beforeAll(async () => {
   pageRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-shell-page-'));
-  await buildPage(pageRoot);
+  await buildPageInto(pageRoot);
   const assets = path.join(pageRoot, 'static/assets');
   fs.mkdirSync(assets, { recursive: true });
   fs.writeFileSync(path.join(assets, `${COSTUME_ID}.svg`), COSTUME);
   fs.writeFileSync(path.join(assets, `${BACKDROP_ID}.svg`), BACKDROP);
   fs.writeFileSync(path.join(assets, `${ODD_ID}.svg`), COSTUME);
-  site = await servePage(pageRoot);
+  site = await serveFolder(pageRoot);
   fs.mkdirSync(artifacts, { recursive: true });
   app = await startEditorApp();
   page = app.page;

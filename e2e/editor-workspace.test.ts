@@ -6,18 +6,16 @@ import path from 'node:path';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { buildAppPaths, projectRoot, setAppPaths } from '../main/app/paths';
+import { projectRoot } from '../main/app/paths';
 import { addPageOrigin } from '../main/app/pageOrigin';
-import { launchToken } from '../main/app/launchToken';
-import { startSocketServer, type SocketServer } from '../main/rpc/socketServer';
-import { startStaticServer, type StaticServer } from '../main/extensions/staticServer';
 import {
   ensurePageBuilt,
   fakeBridgeHandlers,
-  fakeBridgeScript,
   launchBrowser,
+  openEditorPage,
   pageDir,
   serveFolder,
+  startHostServers,
   tempRoot,
   waitForLoadingStatus,
 } from './editor-harness';
@@ -39,10 +37,9 @@ async function makeRobotWork(file: string): Promise<void> {
 }
 
 let browser: Browser;
-let socket: SocketServer;
-let staticServer: StaticServer;
+let servers: Awaited<ReturnType<typeof startHostServers>>;
 let pageServer: Awaited<ReturnType<typeof serveFolder>>;
-let paths: ReturnType<typeof setAppPaths>;
+let paths: typeof servers.paths;
 let root: string;
 const openPages: Page[] = [];
 const openAnswers: string[][] = [];
@@ -52,16 +49,9 @@ beforeAll(async () => {
   ensurePageBuilt();
   root = tempRoot('qb-editor-e2e-');
   process.env.QUILBREX_QUIET_LOG = '1';
-  const base = buildAppPaths({ platform: 'linux', development: true, exeDir: root, tempDir: root, userDataDir: root, resourcesDir: root, devRoot: root });
-  for (const d of [base.EXTENDS_DIR, base.PROGRESS_DIR, base.TEMP_PROGRESS_DIR, base.TEMP_DIR]) fs.mkdirSync(d, { recursive: true });
-  fs.cpSync(path.join(fixtures, 'extensions'), base.EXTENDS_DIR, { recursive: true });
-  staticServer = (await startStaticServer({ port: 0, root: base.EXTENDS_DIR })) as StaticServer;
-  socket = await startSocketServer({ port: 0 });
-  const serveOrigin = `http://127.0.0.1:${staticServer.address().port}`;
-  paths = setAppPaths({
-    ...base,
-    TRNASLATE_PATH: path.join(projectRoot, 'resources/locales.xlsx'),
-    SERVE_ORGIN: serveOrigin, SERVE_PORT: staticServer.address().port, WEBSOCKET_PORT: socket.address().port });
+  servers = await startHostServers(root, { TRNASLATE_PATH: path.join(projectRoot, 'resources/locales.xlsx') });
+  paths = servers.paths;
+  fs.cpSync(path.join(fixtures, 'extensions'), paths.EXTENDS_DIR, { recursive: true });
   pageServer = await serveFolder(pageDir);
   addPageOrigin(pageServer.origin);
   browser = await launchBrowser();
@@ -69,8 +59,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await socket?.stop();
-  await staticServer?.stop();
+  await servers?.stop();
   await pageServer?.close();
   if (root) fs.rmSync(root, { recursive: true, force: true });
 });
@@ -79,18 +68,7 @@ async function openPage(): Promise<Page> {
   const host = fakeBridgeHandlers({ root, serveOrigin: paths.SERVE_ORGIN, websocketPort: paths.WEBSOCKET_PORT, paths: paths as any, openAnswers }, calls);
   // The host takes one JSON-RPC client at a time: a page left open from a failed test would hold it.
   for (const p of openPages.splice(0)) await p.close();
-  const page = await browser.newPage({ viewport: { width: 1320, height: 800 } });
-  openPages.push(page);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  (page as any).__errors = errors;
-  await page.exposeFunction('__fakeHost', (name: string, args: unknown[]) => host.dispatch(name, args));
-  await page.addInitScript(fakeBridgeScript(launchToken, paths.WEBSOCKET_PORT));
-  await page.goto(`${pageServer.origin}/index.html`);
-  await page.waitForFunction(() => document.getElementById('root')?.dataset.ready === 'true', undefined, { timeout: 60000 });
-  await waitForLoadingStatus(page, 'LOADING_SUCCESS');
-  // The home screen lies over the editor at start; these tests drive the editor itself.
-  await page.evaluate(() => (window as any).__quilbrexHome?.hide());
+  const page = await openEditorPage(browser, { pageOrigin: pageServer.origin, host, websocketPort: paths.WEBSOCKET_PORT, opened: openPages });
   // The page has reached the host: the extension list came over JSON-RPC.
   await page.waitForFunction(() => (window as any).__quilbrex.store.getState().scratchGui.extension.extendsList.length > 0, undefined, { timeout: 30000 });
   return page;

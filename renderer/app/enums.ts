@@ -1,4 +1,5 @@
 // Enumerations shared by the editor page's screens.
+import type { LayoutConstants } from './layoutConstants';
 
 export const ProjectLoadingStatus = {
   LOADING: 'LOADING',
@@ -70,5 +71,5 @@ export const TrainClassModalMap: Record<string, TrainerId> = {
   TextTrainClass: 'tfText',
 };
 
-export const StageSizeModes = { large: 'large', small: 'small' } as const;
-export type StageSizeMode = (typeof StageSizeModes)[keyof typeof StageSizeModes];
+/** The stage size asked for (`LayoutConstants.stageSizeModes`). */
+export type StageSizeMode = keyof typeof LayoutConstants.stageSizeModes;

@@ -12,15 +12,15 @@ import { createAppStore } from './store';
 import { RpcClient } from './rpc/rpcClient';
 import { DeviceExtensionLoader } from './extensions/deviceExtensionLoader';
 import { ProjectFileService, ProjectLoader } from './project/projectService';
-import { appPaths, getPageApi, setAppPathsSource } from './host/pageApi';
+import { appPaths, getPageApi, setAppPathsSource, type PageApi } from './host/pageApi';
 import { setRpcConnected, setRunningState, setStartedState, updateMonitors, updateTargets, setDeviceConnection } from './store/gui';
 import { App } from './App';
 import { defaultProjectSb3 } from './project/defaultProject';
 import type { AppServices } from './services';
 
-function readGlobalConfig(): Record<string, unknown> | null {
+function readGlobalConfig(api: PageApi): Record<string, unknown> | null {
   try {
-    return getPageApi().getGlobalConfig() ?? null;
+    return api.getGlobalConfig() ?? null;
   } catch {
     return null;
   }
@@ -28,9 +28,9 @@ function readGlobalConfig(): Record<string, unknown> | null {
 
 async function boot(): Promise<void> {
   const api = getPageApi();
-  const config = readGlobalConfig();
+  const config = readGlobalConfig(api);
   configureAppEnvironmentFromSettings(config);
-  const { vm, canvas } = createEngine();
+  const { vm } = createEngine();
   const store = createAppStore({ vm, language: config?.language });
 
   vm.on('targetsUpdate', (data: { targetList: any[]; editingTarget: string | null }) =>
@@ -60,7 +60,6 @@ async function boot(): Promise<void> {
     extensions,
     files,
     loader: null as unknown as ProjectLoader,
-    stageCanvas: canvas,
     navigate: (route) => {
       window.location.hash = `#${route}`;
     },

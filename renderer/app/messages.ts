@@ -35,7 +35,8 @@ const zh: Record<string, string> = {
   'gui.prompt.forThisSprite': '仅适用于当前角色',
   'gui.extensionLibrary.title': '选择一个扩展',
   'gui.customProcedures.title': '制作新的积木',
-  'gui.customProcedures.addInput': '添加输入项',
+  'gui.customProcedures.addInput': '添加输入项（数字或文本）',
+  'gui.customProcedures.addBooleanInput': '添加输入项（布尔值）',
   'gui.customProcedures.addLabel': '添加文本标签',
   'gui.customProcedures.runWithoutRefresh': '运行时不刷新屏幕',
   'gui.loader.creating': '正在创建…',
@@ -71,7 +72,8 @@ const en: Record<string, string> = {
   'gui.prompt.forThisSprite': 'For this sprite only',
   'gui.extensionLibrary.title': 'Choose an Extension',
   'gui.customProcedures.title': 'Make a Block',
-  'gui.customProcedures.addInput': 'Add an input',
+  'gui.customProcedures.addInput': 'Add an input (number or text)',
+  'gui.customProcedures.addBooleanInput': 'Add an input (boolean)',
   'gui.customProcedures.addLabel': 'Add a label',
   'gui.customProcedures.runWithoutRefresh': 'Run without screen refresh',
   'gui.spriteSelectorItem.contextMenuDuplicate': 'duplicate',
@@ -96,11 +98,16 @@ const en: Record<string, string> = {
 };
 
 export function pageMessages(locale: string): Record<string, string> {
-  return locale === 'zh-cn' ? { ...zh } : { ...zh, ...(locale === 'en' ? en : en) };
+  // The other languages show the English texts.
+  return locale === 'zh-cn' ? { ...zh } : { ...zh, ...en };
 }
 
-/** Fills "{name}" placeholders once. */
-export function formatMessage(messages: Record<string, string>, id: string, values: Record<string, unknown> = {}): string {
-  const text = messages[id] ?? zh[id] ?? id;
+/** Fills "{name}" placeholders from `values`, once; a placeholder without a value stays as it is. */
+export function fillPlaceholders(text: string, values: Record<string, unknown> = {}): string {
   return text.replace(/\{(\w+)\}/g, (m, k) => (k in values ? String(values[k]) : m));
+}
+
+/** The text of a message id in the given table (the Chinese text when the table lacks it), filled. */
+export function formatMessage(messages: Record<string, string>, id: string, values: Record<string, unknown> = {}): string {
+  return fillPlaceholders(messages[id] ?? zh[id] ?? id, values);
 }

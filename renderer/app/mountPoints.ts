@@ -1,13 +1,13 @@
-// Places where later screens plug into the page: the home screen over the editor, the editor shell, the
-// stage and the sprite pane. Each is null until its screen registers; the bundle's minimal pieces stand in.
+// Places where later screens plug into the page: the home screen over the editor, the editor itself, the
+// stage and the sprite pane. Each is null until its screen registers.
 import type { ComponentType } from 'react';
 
 export interface EditorPageMountPoints {
   /** Drawn over the editor page (the home screen). */
   Home: ComponentType | null;
-  /** Replaces the bundle's minimal editor layout as a whole. */
+  /** The editor of a work, shown on each mode's route. */
   EditorShell: ComponentType<{ vm: any }> | null;
-  /** Replaces the bundle's bare stage canvas. */
+  /** The stage of the editor shell (the shell's bare canvas until it registers). */
   Stage: ComponentType<{ vm: any }> | null;
   /** The sprite pane under the stage. */
   TargetPane: ComponentType<{ vm: any }> | null;

@@ -14,8 +14,6 @@ export interface AppServices {
   extensions: DeviceExtensionLoader;
   files: ProjectFileService;
   loader: ProjectLoader;
-  /** The canvas the stage renderer draws into. */
-  stageCanvas: HTMLCanvasElement;
   /** Set by the router once it is mounted. */
   navigate: (route: string) => void;
 }

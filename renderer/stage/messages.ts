@@ -1,11 +1,9 @@
 // Texts of the stage, the sprite rows and the asset lists, as message descriptors with their default texts.
 import { useContext } from 'react';
 import { IntlContext } from 'react-intl';
+import { fillPlaceholders, type MessageDescriptor } from '../app/messages';
 
-export interface StageMessage {
-  id: string;
-  defaultMessage: string;
-}
+export type StageMessage = MessageDescriptor;
 
 export const stageMessages = {
   contextMenuDuplicate: { id: 'gui.spriteSelectorItem.contextMenuDuplicate', defaultMessage: 'duplicate' },
@@ -30,13 +28,8 @@ export const stageMessages = {
 
 export type Format = (message: StageMessage, values?: Record<string, string | number>) => string;
 
-function fill(text: string, values?: Record<string, string | number>): string {
-  if (!values) return text;
-  return text.replace(/\{(\w+)\}/g, (all, key: string) => (key in values ? String(values[key]) : all));
-}
-
 /** Formats through the page's message service when one is provided, else with the default texts. */
 export function useFormat(): Format {
   const intl = useContext(IntlContext);
-  return (message, values) => (intl ? intl.formatMessage(message, values) : fill(message.defaultMessage, values));
+  return (message, values) => (intl ? intl.formatMessage(message, values) : fillPlaceholders(message.defaultMessage, values));
 }

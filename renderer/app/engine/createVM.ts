@@ -4,29 +4,12 @@ import ScratchRender from 'scratch-render';
 import AudioEngine from 'scratch-audio';
 import { ScratchStorage } from 'scratch-storage';
 import { BitmapAdapter } from 'scratch-svg-renderer';
-import { AppEnvironment, DesktopBuildFlag } from './appEnvironment';
-import { LocalAssetHelper } from './localAssetHelper';
 
 export type ProjectVM = any;
 
 /** Native stage size of a Scratch 3.0 project. */
 export const STAGE_WIDTH = 480;
 export const STAGE_HEIGHT = 360;
-
-export function createStorage(): ScratchStorage {
-  const storage = new ScratchStorage();
-  if (DesktopBuildFlag) storage.addHelper(new LocalAssetHelper(storage, AppEnvironment.assetBase) as any);
-  return storage;
-}
-
-/** Sets the storage's project-id metadata for its requests; "0", 0, "" and null clear it. */
-export function updateProjectIdMetadata(storage: ScratchStorage, projectId: unknown): void {
-  const fetchModule = (storage as any).scratchFetch;
-  if (!fetchModule) return;
-  const key = fetchModule.RequestMetadata?.ProjectId;
-  if (projectId && projectId !== '0') fetchModule.setMetadata(key, String(projectId));
-  else fetchModule.unsetMetadata(key);
-}
 
 export interface EngineParts {
   vm: ProjectVM;
@@ -37,11 +20,12 @@ export interface EngineParts {
 
 /**
  * Builds the VM with its storage, audio and bitmap adapter; the renderer is attached to a canvas the stage
- * mount point later places in the page. A machine without WebGL keeps a VM without renderer.
+ * mount point later places in the page. A machine without WebGL keeps a VM without renderer. The storage gets
+ * its asset sources from the editor container when that mounts.
  */
 export function createEngine(): EngineParts {
   const vm = new VirtualMachine();
-  const storage = createStorage();
+  const storage = new ScratchStorage();
   vm.attachStorage(storage);
   vm.attachV2BitmapAdapter(new BitmapAdapter());
   const canvas = document.createElement('canvas');

@@ -138,8 +138,17 @@ export class ProjectLoader {
     return this.d.store.dispatch;
   }
 
-  private async paths() {
-    return appPaths();
+  /** Makes `TEMP_PROGRESS_DIR/<name>` the open work's folder, emptied. */
+  private async freshWorkDir(name: string) {
+    const paths = await appPaths();
+    this.workDir = this.d.api.path.joinPath(paths.TEMP_PROGRESS_DIR, name);
+    await this.d.api.emptyDir(this.workDir);
+  }
+
+  /** The work uses no device and no module extension. */
+  private clearExtensions() {
+    this.dispatch(setSelectDeviceExtions(null));
+    this.dispatch(setSelectExtions([]));
   }
 
   /** Opens a work by its file: `.qb4` or `.sb3`. */
@@ -167,7 +176,7 @@ export class ProjectLoader {
   openQb4(archivePath: string): Promise<void> {
     return this.loading(async () => {
       const api = this.d.api;
-      const paths = await this.paths();
+      const paths = await appPaths();
       const name = api.path.getFileName(archivePath);
       const dir = api.path.joinPath(paths.TEMP_PROGRESS_DIR, name);
       await api.emptyDir(dir);
@@ -230,14 +239,11 @@ export class ProjectLoader {
   async loadSb3Bytes(bytes: Uint8Array, name: string): Promise<void> {
     await this.d.vm.loadProject(bytes);
     await this.startWork(name, PlatformMode.SPRITE);
-    this.dispatch(setSelectDeviceExtions(null));
-    this.dispatch(setSelectExtions([]));
+    this.clearExtensions();
   }
 
   private async startWork(name: string, mode: PlatformMode) {
-    const paths = await this.paths();
-    this.workDir = this.d.api.path.joinPath(paths.TEMP_PROGRESS_DIR, name);
-    await this.d.api.emptyDir(this.workDir);
+    await this.freshWorkDir(name);
     this.dispatch(setProjectName(name));
     this.dispatch(setProjectPath(''));
     this.dispatch(setCurrentPlatformMode(mode));
@@ -248,10 +254,7 @@ export class ProjectLoader {
   async newEmptyProject(): Promise<void> {
     await this.d.vm.loadProject(await defaultProjectSb3());
     const s = this.d.store.getState().scratchGui;
-    const name = s.project.projectName || 'Untitled';
-    const paths = await this.paths();
-    this.workDir = this.d.api.path.joinPath(paths.TEMP_PROGRESS_DIR, name);
-    await this.d.api.emptyDir(this.workDir);
+    await this.freshWorkDir(s.project.projectName || 'Untitled');
     this.dispatch(setProjectPath(''));
   }
 
@@ -259,8 +262,7 @@ export class ProjectLoader {
   newWork(mode: PlatformMode, name: string): Promise<void> {
     if (!isValidWorkName(name)) return Promise.reject(new Error(`invalid work name: ${name}`));
     return this.loading(async () => {
-      this.dispatch(setSelectDeviceExtions(null));
-      this.dispatch(setSelectExtions([]));
+      this.clearExtensions();
       this.dispatch(setProjectName(name));
       await this.d.vm.loadProject(await defaultProjectSb3());
       this.dispatch(setPythonCode(mode === PlatformMode.PYTHON ? DEFAULT_PYTHON_CODE : ''));
@@ -270,8 +272,7 @@ export class ProjectLoader {
 
   /** The first step of choosing a device for a new work: no device chosen yet. */
   async deviceSetupFirst(): Promise<void> {
-    this.dispatch(setSelectDeviceExtions(null));
-    this.dispatch(setSelectExtions([]));
+    this.clearExtensions();
   }
 
   /** The second step: loads the chosen controller extension and makes it the work's device. */
@@ -299,7 +300,7 @@ export class ProjectLoader {
     const { api, vm, store } = this.d;
     const s = store.getState().scratchGui;
     const mode = s.mode.platformMode ?? PlatformMode.SPRITE;
-    const paths = await this.paths();
+    const paths = await appPaths();
     const dir = api.path.joinPath(paths.TEMP_PROGRESS_DIR, name);
     if (dir !== this.workDir) {
       await api.emptyDir(dir);

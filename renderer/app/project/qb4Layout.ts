@@ -5,7 +5,7 @@
 //   python/main.py   the code of a PYTHON work (absent in the other modes)
 import { safeJsonParse } from '../../../common/safeJson';
 import { isAcceptableWorkName } from '../../../common/workName';
-import { PlatformMode, type CodeType } from '../enums';
+import { PlatformMode, platformModes, type CodeType } from '../enums';
 
 export const QB4_CONFIG = 'config.json';
 export const QB4_PROJECT = 'project.sb3';
@@ -23,7 +23,7 @@ export interface Qb4Config {
   [key: string]: unknown;
 }
 
-const MODES = new Set<string>(Object.values(PlatformMode));
+const MODES = new Set<string>(platformModes);
 
 /** Reads config.json text; an unknown or missing mode counts as SPRITE so that the work still opens. */
 export function parseQb4Config(text: string): Qb4Config {

@@ -1,12 +1,6 @@
 // Derived values of the store that several screens read.
 import type { RootState } from './index';
-import { EditorTabs } from '../enums';
 
-export const selectVm = (s: RootState) => s.scratchGui.vm;
-export const selectLoadingStatus = (s: RootState) => s.scratchGui.project.projectLoadingStatus;
-export const selectPlatformMode = (s: RootState) => s.scratchGui.mode.platformMode;
-export const selectIsBlockChange = (s: RootState) => s.scratchGui.project.isBlockChange;
-export const selectBlocksTabVisible = (s: RootState) => s.scratchGui.editorTab.activeTabIndex === EditorTabs.BLOCKS;
 /** Any modal flag set, or the stage in full screen. */
 export const selectAnyModalVisible = (s: RootState) =>
   Object.values(s.scratchGui.modals).some(Boolean) || s.scratchGui.mode.isFullScreen;

@@ -3,6 +3,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Button, Checkbox, Modal, Space } from 'antd';
 import { connect } from 'react-redux';
+import { useIntl } from 'react-intl';
 import ScratchBlocks from 'scratch-blocks';
 import type { RootState } from '../../app/store';
 
@@ -17,6 +18,8 @@ function CustomProceduresDialogView({ options, mutator, onRequestClose }: Props)
   const workspace = useRef<any>(null);
   const declaration = useRef<any>(null);
   const warp = useRef(false);
+  const intl = useIntl();
+  const t = (id: string, defaultMessage: string) => intl.formatMessage({ id, defaultMessage });
 
   useEffect(() => {
     const SB = ScratchBlocks as any;
@@ -48,16 +51,16 @@ function CustomProceduresDialogView({ options, mutator, onRequestClose }: Props)
   };
 
   return (
-    <Modal open title="Make a Block" width={720} onOk={() => finish(true)} onCancel={() => finish(false)} className="custom-procedures">
+    <Modal open title={t('gui.customProcedures.title', 'Make a Block')} width={720} onOk={() => finish(true)} onCancel={() => finish(false)} className="custom-procedures">
       <div ref={host} style={{ height: 200 }} />
       <Space style={{ marginTop: 12 }}>
-        <Button onClick={() => declaration.current?.addStringNumberExternal()}>Add an input (number or text)</Button>
-        <Button onClick={() => declaration.current?.addBooleanExternal()}>Add an input (boolean)</Button>
-        <Button onClick={() => declaration.current?.addLabelExternal()}>Add a label</Button>
+        <Button onClick={() => declaration.current?.addStringNumberExternal()}>{t('gui.customProcedures.addInput', 'Add an input (number or text)')}</Button>
+        <Button onClick={() => declaration.current?.addBooleanExternal()}>{t('gui.customProcedures.addBooleanInput', 'Add an input (boolean)')}</Button>
+        <Button onClick={() => declaration.current?.addLabelExternal()}>{t('gui.customProcedures.addLabel', 'Add a label')}</Button>
       </Space>
       <div style={{ marginTop: 12 }}>
         <Checkbox defaultChecked={warp.current} onChange={(e) => (warp.current = e.target.checked)}>
-          Run without screen refresh
+          {t('gui.customProcedures.runWithoutRefresh', 'Run without screen refresh')}
         </Checkbox>
       </div>
     </Modal>

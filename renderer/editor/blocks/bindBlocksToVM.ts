@@ -53,38 +53,23 @@ export function bindBlocksToVM(vm: any, _useCatBlocks: boolean): ScratchBlocksIn
     [msg.LOOKS_RANDOMBACKDROP ?? 'random backdrop', 'random backdrop'],
   ]);
   defineMenu(SB, 'sound_sounds_menu', 'SOUND_MENU', 'sounds', () => lastOrFallback(sounds(), ''));
-  defineMenu(SB, 'motion_goto_menu', 'TO', 'motion', () => [
-    [msg.MOTION_GOTO_RANDOM ?? 'random position', '_random_'],
-    [msg.MOTION_GOTO_POINTER ?? 'mouse-pointer', '_mouse_'],
-    ...spriteNames(vm, false),
-  ]);
-  defineMenu(SB, 'motion_glideto_menu', 'TO', 'motion', () => [
-    [msg.MOTION_GLIDETO_RANDOM ?? 'random position', '_random_'],
-    [msg.MOTION_GLIDETO_POINTER ?? 'mouse-pointer', '_mouse_'],
-    ...spriteNames(vm, false),
-  ]);
-  defineMenu(SB, 'motion_pointtowards_menu', 'TOWARDS', 'motion', () => [
-    [msg.MOTION_POINTTOWARDS_POINTER ?? 'mouse-pointer', '_mouse_'],
-    [msg.MOTION_POINTTOWARDS_RANDOM ?? 'random direction', '_random_'],
-    ...spriteNames(vm, false),
-  ]);
-  defineMenu(SB, 'sensing_touchingobjectmenu', 'TOUCHINGOBJECTMENU', 'sensing', () => [
-    [msg.SENSING_TOUCHINGOBJECT_POINTER ?? 'mouse-pointer', '_mouse_'],
-    [msg.SENSING_TOUCHINGOBJECT_EDGE ?? 'edge', '_edge_'],
-    ...spriteNames(vm, false),
-  ]);
-  defineMenu(SB, 'sensing_distancetomenu', 'DISTANCETOMENU', 'sensing', () => [
-    [msg.SENSING_DISTANCETO_POINTER ?? 'mouse-pointer', '_mouse_'],
-    ...spriteNames(vm, false),
-  ]);
-  defineMenu(SB, 'sensing_of_object_menu', 'OBJECT', 'sensing', () => [
-    [msg.SENSING_OF_STAGE ?? 'Stage', '_stage_'],
-    ...spriteNames(vm, true),
-  ]);
-  defineMenu(SB, 'control_create_clone_of_menu', 'CLONE_OPTION', 'control', () => [
-    [msg.CONTROL_CREATECLONEOF_MYSELF ?? 'myself', '_myself_'],
-    ...spriteNames(vm, false),
-  ]);
+  // Menus of fixed choices (texts looked up as each menu opens) followed by the sprites' names; the sensing
+  // "of" menu lists the editing sprite too.
+  const spriteMenus: Array<[opcode: string, field: string, colourKey: string, fixed: Array<[messageKey: string, fallback: string, value: string]>, includeEditing?: boolean]> = [
+    ['motion_goto_menu', 'TO', 'motion', [['MOTION_GOTO_RANDOM', 'random position', '_random_'], ['MOTION_GOTO_POINTER', 'mouse-pointer', '_mouse_']]],
+    ['motion_glideto_menu', 'TO', 'motion', [['MOTION_GLIDETO_RANDOM', 'random position', '_random_'], ['MOTION_GLIDETO_POINTER', 'mouse-pointer', '_mouse_']]],
+    ['motion_pointtowards_menu', 'TOWARDS', 'motion', [['MOTION_POINTTOWARDS_POINTER', 'mouse-pointer', '_mouse_'], ['MOTION_POINTTOWARDS_RANDOM', 'random direction', '_random_']]],
+    ['sensing_touchingobjectmenu', 'TOUCHINGOBJECTMENU', 'sensing', [['SENSING_TOUCHINGOBJECT_POINTER', 'mouse-pointer', '_mouse_'], ['SENSING_TOUCHINGOBJECT_EDGE', 'edge', '_edge_']]],
+    ['sensing_distancetomenu', 'DISTANCETOMENU', 'sensing', [['SENSING_DISTANCETO_POINTER', 'mouse-pointer', '_mouse_']]],
+    ['sensing_of_object_menu', 'OBJECT', 'sensing', [['SENSING_OF_STAGE', 'Stage', '_stage_']], true],
+    ['control_create_clone_of_menu', 'CLONE_OPTION', 'control', [['CONTROL_CREATECLONEOF_MYSELF', 'myself', '_myself_']]],
+  ];
+  for (const [opcode, field, colourKey, fixed, includeEditing = false] of spriteMenus) {
+    defineMenu(SB, opcode, field, colourKey, () => [
+      ...fixed.map(([key, fallback, value]): [string, string] => [msg[key] ?? fallback, value]),
+      ...spriteNames(vm, includeEditing),
+    ]);
+  }
   SB.Blocks.event_whenbackdropswitchesto = {
     init(this: any) {
       this.jsonInit({

@@ -1,5 +1,5 @@
 // Block definitions for extension blocks that decide their shape at run time (`info.isDynamic`).
-export function defineDynamicBlock(ScratchBlocks: any, extensionInfo: any, blockInfo: any, key: string) {
+export function defineDynamicBlock(_ScratchBlocks: any, extensionInfo: any, blockInfo: any, _key: string) {
   const json = blockInfo.json;
   return {
     init(this: any) {
@@ -30,8 +30,6 @@ export function defineDynamicBlock(ScratchBlocks: any, extensionInfo: any, block
         this.setNextStatement(!info.isTerminal);
       }
       if (info.text && typeof this.setTooltip === 'function') this.setTooltip(info.text);
-      void ScratchBlocks;
-      void key;
     },
   };
 }

@@ -23,8 +23,7 @@ export class DeferredToolboxUpdates {
 
   /** Called by the update itself: nothing pending any more. */
   markDone(): void {
-    if (this.toolboxUpdateTimeout !== false) clearTimeout(this.toolboxUpdateTimeout);
-    this.toolboxUpdateTimeout = false;
+    this.cancel();
   }
 
   /** Runs the waiting callbacks once the update has been applied. */

@@ -2,7 +2,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScratchStorage } from 'scratch-storage';
-import { LocalAssetHelper as EngineLocalAssetHelper } from '../../app/engine/localAssetHelper';
 import { LocalAssetHelper, defaultOnStorageInit, installLocalAssetHelper, localAssetUrl, updateProjectIdMetadata } from './localAssets';
 
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -83,10 +82,10 @@ describe('storage set-up', () => {
 
   it('on the desktop build leaves exactly one local asset source, however often the editor mounts', () => {
     const s = storage();
-    s.addHelper(new EngineLocalAssetHelper(s, base));
+    s.addHelper(new LocalAssetHelper(s, () => base));
     defaultOnStorageInit(s, true);
     defaultOnStorageInit(s, true);
-    const local = helpers(s).filter((h: unknown) => h instanceof LocalAssetHelper || h instanceof EngineLocalAssetHelper);
+    const local = helpers(s).filter((h: unknown) => h instanceof LocalAssetHelper);
     expect(local).toHaveLength(1);
     expect(local[0]).toBeInstanceOf(LocalAssetHelper);
   });

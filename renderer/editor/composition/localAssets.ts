@@ -1,13 +1,19 @@
 // Project assets from the local asset folder, and the storage set-up the editor container runs at mount.
-import { assetBaseName, LocalAssetHelper as EngineLocalAssetHelper } from '../../app/engine/localAssetHelper';
 import { AppEnvironment, DesktopBuildFlag } from '../../app/engine/appEnvironment';
-import { updateProjectIdMetadata as setStorageProjectId } from '../../app/engine/createVM';
 
 /** The part of the asset storage this module uses. */
 export interface AssetStorageLike {
   Asset: new (assetType: any, assetId: string, dataFormat: string, data: Uint8Array) => unknown;
   addHelper(helper: { load: (...a: any[]) => Promise<unknown> | null }, priority?: number): void;
   scratchFetch?: unknown;
+}
+
+/** Last path component (through the page bridge when it is there), so that no asset id or format names another folder. */
+export function assetBaseName(text: string): string {
+  const viaBridge = (globalThis as { api?: { path?: { getBaseName?: (p: string) => string } } }).api?.path?.getBaseName;
+  if (viaBridge) return viaBridge(String(text));
+  const parts = String(text).split(/[\\/]/);
+  return parts[parts.length - 1] ?? '';
 }
 
 /**
@@ -18,12 +24,7 @@ export function localAssetUrl(assetBase: string, assetId: string, dataFormat: st
   return `${assetBase}/${encodeURIComponent(assetBaseName(assetId))}.${encodeURIComponent(assetBaseName(dataFormat))}`;
 }
 
-/** Marks the helpers this module installs, so a second mount replaces instead of stacking them. */
-const LOCAL_ASSET_SOURCE = Symbol.for('quilbrex.localAssetSource');
-
 export class LocalAssetHelper {
-  readonly [LOCAL_ASSET_SOURCE] = true;
-
   constructor(
     readonly parent: AssetStorageLike,
     private readonly assetBase: () => string = () => AppEnvironment.assetBase,
@@ -49,22 +50,15 @@ export class LocalAssetHelper {
   }
 }
 
-/** True for an asset source that reads the local asset folder (this module's or the bundle's). */
-function isLocalAssetSource(helper: unknown): boolean {
-  if (!helper || typeof helper !== 'object') return false;
-  return Boolean((helper as Record<symbol, unknown>)[LOCAL_ASSET_SOURCE]) || helper instanceof EngineLocalAssetHelper;
-}
-
 /**
- * Makes this module's `LocalAssetHelper` the storage's only local asset source: an earlier one (from the
- * engine's start-up or an earlier mount of the editor) is taken out first, so every asset is asked for once
- * and under the rules above.
+ * Makes `helper` the storage's only local asset source: one from an earlier mount of the editor is taken out
+ * first, so every asset is asked for once.
  */
 export function installLocalAssetHelper(storage: AssetStorageLike, helper = new LocalAssetHelper(storage)): LocalAssetHelper {
   // The storage keeps its sources in a private list of {helper, priority}; it offers no removal.
   const list = (storage as unknown as { _helpers?: { helper: unknown }[] })._helpers;
   if (Array.isArray(list)) {
-    for (let i = list.length - 1; i >= 0; i--) if (isLocalAssetSource(list[i].helper)) list.splice(i, 1);
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].helper instanceof LocalAssetHelper) list.splice(i, 1);
   }
   storage.addHelper(helper);
   return helper;
@@ -84,6 +78,9 @@ export function defaultOnStorageInit(storage: AssetStorageLike, desktop: boolean
  * metadata for the whole page, so any storage of the page serves.
  */
 export function updateProjectIdMetadata(storage: AssetStorageLike | null | undefined, projectId: unknown): void {
-  if (!storage) return;
-  setStorageProjectId(storage as any, projectId);
+  const fetchModule = (storage as { scratchFetch?: any } | null | undefined)?.scratchFetch;
+  if (!fetchModule) return;
+  const key = fetchModule.RequestMetadata?.ProjectId;
+  if (projectId && projectId !== '0') fetchModule.setMetadata(key, String(projectId));
+  else fetchModule.unsetMetadata(key);
 }
