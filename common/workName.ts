@@ -32,7 +32,7 @@ export function workNameProblem(name: unknown): WorkNameProblem | null {
   }
   // Windows drops a trailing dot or blank from a folder name, which would make it name another folder.
   if (/[. ]$/.test(name)) return { message: 'workNameBadEnd' };
-  if (RESERVED.test(name.trimEnd())) return { message: 'workNameReserved', values: { name } };
+  if (RESERVED.test(name)) return { message: 'workNameReserved', values: { name } };
   return null;
 }
 

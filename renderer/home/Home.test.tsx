@@ -1,20 +1,16 @@
 // @vitest-environment jsdom
 import React from 'react';
-import { Provider } from 'react-redux';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../app/store';
 import { setProjectList, type ProjectEntry } from '../app/store/project';
 import { testWork } from './testWork';
 import { setSoftwareIsUpdate } from '../app/store/gui';
 import { Home, resetHomeTabIndexForTests } from './Home';
-import { HomeServicesProvider } from './HomeContext';
+import { renderInHome, stubMatchMedia } from './testHome';
 import type { HomeServices } from './services/homeServices';
 
-beforeAll(() => {
-  // The component kit asks for media queries, which jsdom lacks.
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as any;
-});
+beforeAll(stubMatchMedia);
 afterEach(() => cleanup());
 
 const work = (fileName: string, mTime: string) => testWork(fileName, { mode: 'SPRITE' }, mTime);
@@ -30,15 +26,7 @@ function fakeServices(getProjects: () => Promise<ProjectEntry[]>) {
   return { services, files, fire: () => listeners.forEach((l) => l()), listeners };
 }
 
-function mount(store: ReturnType<typeof createAppStore>, services: HomeServices) {
-  return render(
-    <Provider store={store}>
-      <HomeServicesProvider services={services}>
-        <Home />
-      </HomeServicesProvider>
-    </Provider>,
-  );
-}
+const mount = (store: ReturnType<typeof createAppStore>, services: HomeServices) => renderInHome(store, services, <Home />);
 
 const tiles = () => [...document.querySelectorAll('[data-testid="work-tile"]')].map((e) => e.getAttribute('data-name'));
 

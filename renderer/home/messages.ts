@@ -79,7 +79,7 @@ export const HomeMessages = Object.fromEntries(
   Object.entries(TEXTS).map(([key, row]) => [key, { id: row[0], defaultMessage: row[1] }]),
 ) as Record<HomeMessageKey, MessageDescriptor>;
 
-/** Texts that the Parts give as literal ids with a default, not as named home messages. */
+/** Values for the placeholders of a text. */
 export type TextValues = Record<string, unknown>;
 
 function languageIndex(locale: string): number {

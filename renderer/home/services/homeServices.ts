@@ -10,7 +10,7 @@ import { appPaths } from '../../app/host/pageApi';
 import { AppEnvironment as BundleEnvironment, DesktopBuildFlag as BundleDesktopBuild } from '../../app/engine/appEnvironment';
 import { EditorStartupTask as BundleStartupTask } from '../../app/project/startupTask';
 import { QB4_EXT } from '../../app/project/qb4Layout';
-import type { AppPaths, FileFilter } from '../../../common/types';
+import type { AppPaths, FileEntry, FileFilter } from '../../../common/types';
 import { currentHomeLocale, homeText, type HomeMessageKey } from '../messages';
 import { createFileDialogs, PromptDialogs, type FileDialogs, type PromptDialogs as PromptDialogsType } from './dialogs';
 import { hideHomeScreen } from './homeVisibility';
@@ -76,22 +76,20 @@ export const antdToasts: Toasts = {
   error: (text) => void message.error(text),
 };
 
-interface FolderEntry {
-  fileName: string;
-  isFile?: boolean;
-}
-
 type Rpc = Pick<AppServices['rpc'], 'call'>;
+
+/** The names of the files in a folder now, read from the disk by the host. */
+async function fileNamesIn(rpc: Rpc, folder: string): Promise<string[]> {
+  const listing = await rpc.call<Array<Partial<FileEntry<string>>>>('getDirListToPath', folder);
+  return (Array.isArray(listing) ? listing : []).map((e) => e?.fileName).filter((n): n is string => typeof n === 'string');
+}
 
 /** Fails when a file of the folder already has this name, letter case aside; `except` is the file itself. */
 export async function assertNameFree(rpc: Rpc, pathApi: AppServices['api']['path'], target: string, except?: string): Promise<void> {
   const folder = pathApi.getDirName(target);
-  const name = pathApi.getBaseName(target);
+  const name = nameFold(pathApi.getBaseName(target));
   const exceptName = except && pathApi.getDirName(except) === folder ? pathApi.getBaseName(except) : null;
-  const listing = await rpc.call<FolderEntry[]>('getDirListToPath', folder);
-  const clash = (Array.isArray(listing) ? listing : []).some(
-    (e) => typeof e?.fileName === 'string' && e.fileName !== exceptName && nameFold(e.fileName) === nameFold(name),
-  );
+  const clash = (await fileNamesIn(rpc, folder)).some((n) => n !== exceptName && nameFold(n) === name);
   if (clash) throw new Error(homeText('projectNameExists', currentHomeLocale()));
 }
 
@@ -110,16 +108,11 @@ export function createHomeProjectFiles(app: Pick<AppServices, 'files' | 'rpc' | 
       await assertNameFree(rpc, api.path, target);
       await files.copyProject(source, target);
     },
-    async deleteFile(path) {
-      await files.deleteFile(path);
-    },
+    deleteFile: (path) => files.deleteFile(path).then(() => undefined),
     getProjectValue: (path) => files.getProjectValue(path),
     ensureDir: (folder) => files.ensureDir(folder),
     async workNamesIn(folder) {
-      const listing = await rpc.call<FolderEntry[]>('getDirListToPath', folder);
-      return (Array.isArray(listing) ? listing : [])
-        .filter((e) => typeof e?.fileName === 'string' && e.fileName.endsWith(QB4_EXT))
-        .map((e) => e.fileName.slice(0, -QB4_EXT.length));
+      return (await fileNamesIn(rpc, folder)).filter((n) => n.endsWith(QB4_EXT)).map((n) => n.slice(0, -QB4_EXT.length));
     },
   };
 }
@@ -141,11 +134,8 @@ export async function importProjectFile(
   if (problem) throw new Error(homeText(problem.message, currentHomeLocale(), problem.values));
   const target = api.path.joinPath(worksFolder, `${name}${QB4_EXT}`);
   if (api.path.normalizePath(source) === api.path.normalizePath(target)) return;
-  const listing = await rpc.call<FolderEntry[]>('getDirListToPath', worksFolder);
-  const targetName = `${name}${QB4_EXT}`;
-  const clash = (Array.isArray(listing) ? listing : []).some((e) => typeof e?.fileName === 'string' && nameFold(e.fileName) === nameFold(targetName));
   // A work of that name (letter case aside, as Windows sees it) is replaced only when the user agreed.
-  if (clash && !replace) throw new Error(homeText('projectNameExists', currentHomeLocale()));
+  if (!replace) await assertNameFree(rpc, api.path, target);
   await api.ensureDir(worksFolder);
   const partial = `${target}.importing`;
   try {

@@ -1,22 +1,18 @@
 // @vitest-environment jsdom
 import React from 'react';
-import { Provider } from 'react-redux';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../app/store';
 import { setProjectList, type ProjectEntry } from '../../app/store/project';
 import { testWork } from '../testWork';
 import { setCurrentPlatformMode } from '../../app/store/gui';
 import { PlatformMode } from '../../app/enums';
-import { HomeServicesProvider } from '../HomeContext';
+import { renderInHome, stubMatchMedia } from '../testHome';
 import { DialogCancelled } from '../services/dialogs';
-import type { HomeServices } from '../services/homeServices';
 import { isAcceptableWorkName } from '../../../common/workName';
 import { WorkItem } from './WorkItem';
 
-beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as any;
-});
+beforeAll(stubMatchMedia);
 afterEach(() => cleanup());
 
 const work = (fileName: string, config?: Record<string, unknown>) => testWork(fileName, config);
@@ -43,13 +39,7 @@ function setup(data: ProjectEntry, others: string[] = []) {
     prompts: { prompt: vi.fn(), confirm: vi.fn(async () => undefined) },
     toast,
   };
-  const view = render(
-    <Provider store={store}>
-      <HomeServicesProvider services={services as unknown as HomeServices}>
-        <WorkItem data={data} />
-      </HomeServicesProvider>
-    </Provider>,
-  );
+  const view = renderInHome(store, services, <WorkItem data={data} />);
   const tile = view.container.querySelector('[data-testid="work-tile"] > div') as HTMLElement;
   const press = async (action: string) => {
     fireEvent.mouseEnter(tile);

@@ -13,11 +13,7 @@ import { useHomeServices } from '../HomeContext';
 import { CopyIcon, DeleteIcon, ExportIcon, ModePictures, MoreIcon, Pictures, RenameIcon } from '../pictures';
 import { failureText, isCancelled } from '../services/dialogs';
 import { QB4_FILTERS } from '../services/homeServices';
-import { copyName, formatWorkTime } from '../works/worksLogic';
-
-interface ListState {
-  scratchGui: { project: { projectList: ProjectEntry[] } };
-}
+import { copyName, formatWorkTime, selectWorkNames, type WorkListState } from '../works/worksLogic';
 
 const MODE_CLASS: Record<string, string | undefined> = {
   DEVICE: styles.robotIconClass,
@@ -29,7 +25,7 @@ export function WorkItem({ data }: { data: ProjectEntry }) {
   const services = useHomeServices();
   const { t } = useHomeMessages();
   const dispatch = useDispatch();
-  const store = useStore<ListState>();
+  const store = useStore<WorkListState>();
   const [hover, setHover] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [opening, setOpening] = useState(false);
@@ -40,11 +36,8 @@ export function WorkItem({ data }: { data: ProjectEntry }) {
   const deviceName = typeof data.config?.deviceName === 'string' ? data.config.deviceName : '';
   const ownPath = services.paths.join(data.dirPath, `${data.fileName}${data.ext}`);
   const pathFor = (name: string) => services.paths.join(data.dirPath, `${name}${data.ext}`);
-  const storeNames = () => {
-    const list = store.getState().scratchGui.project.projectList;
-    return (Array.isArray(list) ? list : []).map((w) => String(w.fileName));
-  };
-  const fail = (what: string) => (err: unknown) => {
+  const storeNames = () => selectWorkNames(store.getState());
+  const fail = (what: string, err: unknown) => {
     if (isCancelled(err)) return;
     console.error(what, err);
     services.toast.error(failureText(err));
@@ -59,7 +52,7 @@ export function WorkItem({ data }: { data: ProjectEntry }) {
       dispatch(setCurrentPlatformMode(null));
       await services.loader.open(data.path);
     } catch (err) {
-      fail('open')(err);
+      fail('open', err);
     } finally {
       openingRef.current = false;
       setOpening(false);
@@ -76,7 +69,7 @@ export function WorkItem({ data }: { data: ProjectEntry }) {
       if (!services.paths.isValidWorkName(name)) return;
       await services.files.copyProject(ownPath, pathFor(name));
     } catch (err) {
-      fail('copy')(err);
+      fail('copy', err);
     } finally {
       copying.current = false;
     }
@@ -88,7 +81,7 @@ export function WorkItem({ data }: { data: ProjectEntry }) {
       if (!bytes) throw new Error(t('projectExportFailed', { filePath: ownPath }));
       await services.fileDialogs.save(data.fileName, bytes, { filters: QB4_FILTERS });
     } catch (err) {
-      fail('export')(err);
+      fail('export', err);
     }
   };
 
@@ -108,7 +101,7 @@ export function WorkItem({ data }: { data: ProjectEntry }) {
       });
       await services.files.renameProject(ownPath, pathFor(name));
     } catch (err) {
-      fail('rename')(err);
+      fail('rename', err);
     }
   };
 
@@ -117,7 +110,7 @@ export function WorkItem({ data }: { data: ProjectEntry }) {
       await services.prompts.confirm({ title: t('deleteProjectTitle'), content: t('deleteProjectContent') });
       await services.files.deleteFile(data.path);
     } catch (err) {
-      fail('delete')(err);
+      fail('delete', err);
     }
   };
 

@@ -28,34 +28,32 @@ export interface CustomModalProps {
   helpUrl?: string;
 }
 
-function control(node: Control, onClick: (() => void) | undefined, ownClass: string, fallback: React.ReactNode): React.ReactNode {
+interface DefaultControl {
+  className: string;
+  picture: string;
+  label: string;
+  action: string;
+}
+
+/** The given replacement control, or the default: a grey disc carrying its picture. */
+function control(node: Control, onClick: (() => void) | undefined, own: DefaultControl): React.ReactNode {
   if (typeof node === 'function') return node(onClick);
   if (React.isValidElement(node)) {
     const el = node as React.ReactElement<{ className?: string; onClick?: () => void }>;
-    return React.cloneElement(el, { onClick, className: classNames(el.props.className, ownClass) });
+    return React.cloneElement(el, { onClick, className: classNames(el.props.className, own.className) });
   }
-  return fallback;
+  return (
+    <div className={own.className} role="button" aria-label={own.label} data-action={own.action} onClick={onClick}>
+      <img src={own.picture} alt={own.label} draggable={false} />
+    </div>
+  );
 }
 
 export function CustomModal(props: CustomModalProps) {
   const { t } = useHomeMessages();
   const { showBackButton = false, showCloseButton = true, showFooter = true } = props;
-  const back = control(
-    props.backNode,
-    props.onBack,
-    styles.backClass,
-    <div className={styles.backClass} role="button" aria-label={t('back')} data-action="back" onClick={props.onBack}>
-      <img src={backPicture} alt={t('back')} draggable={false} />
-    </div>,
-  );
-  const close = control(
-    props.closeNode,
-    props.onClose,
-    styles.closeClass,
-    <div className={styles.closeClass} role="button" aria-label={t('close')} data-action="close" onClick={props.onClose}>
-      <img src={closePicture} alt={t('close')} draggable={false} />
-    </div>,
-  );
+  const back = control(props.backNode, props.onBack, { className: styles.backClass, picture: backPicture, label: t('back'), action: 'back' });
+  const close = control(props.closeNode, props.onClose, { className: styles.closeClass, picture: closePicture, label: t('close'), action: 'close' });
   return (
     <div className={classNames(styles.contentsClass, props.className)} role="dialog">
       <div className={styles.navClass}>

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import React from 'react';
-import { Provider } from 'react-redux';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../app/store';
 import { setProjectList } from '../../app/store/project';
 import { testWork } from '../testWork';
 import { setExtendsList, setSelectDeviceExtions, type ExtensionEntry } from '../../app/store/extension';
-import { HomeServicesProvider } from '../HomeContext';
-import type { HomeServices } from '../services/homeServices';
+import { renderInHome } from '../testHome';
 import { isAcceptableWorkName } from '../../../common/workName';
 import { NewProject } from './NewProject';
 
@@ -37,13 +35,7 @@ function setup({ desktopBuild = true, works = [] as string[], editorDevice = nul
     toast: { warning: vi.fn(), error: vi.fn() },
   };
   const onClose = vi.fn();
-  const view = render(
-    <Provider store={store}>
-      <HomeServicesProvider services={services as unknown as HomeServices}>
-        <NewProject onCloseNewProjectModal={onClose} />
-      </HomeServicesProvider>
-    </Provider>,
-  );
+  const view = renderInHome(store, services, <NewProject onCloseNewProjectModal={onClose} />);
   const q = (sel: string) => view.container.querySelector(sel) as HTMLButtonElement | null;
   const click = (sel: string) => act(async () => void fireEvent.click(q(sel)!));
   return { store, services, onClose, q, click, release: () => act(async () => release()) };

@@ -12,7 +12,7 @@ import { useHomeMessages, type HomeMessageKey } from '../messages';
 import { useHomeServices } from '../HomeContext';
 import { ModePictures, checkPicture } from '../pictures';
 import { DeviceTypeList } from '../widgets/DeviceTypeList';
-import { defaultWorkName } from '../works/worksLogic';
+import { defaultWorkName, selectWorkNames } from '../works/worksLogic';
 import { CustomModal } from './CustomModal';
 import { createProject } from './createProject';
 import { failureText } from '../services/dialogs';
@@ -33,7 +33,7 @@ export function NewProject({ onCloseNewProjectModal }: { onCloseNewProjectModal:
   const [selectedDevice, setSelectedDevice] = useState('');
   const [deviceInfo, setDeviceInfo] = useState<ExtensionEntry | null>(null);
   const [projectName, setProjectName] = useState(() =>
-    defaultWorkName(t('projectDefaultName'), () => store.getState().scratchGui.project.projectList.map((w) => w.fileName)),
+    defaultWorkName(t('projectDefaultName'), () => selectWorkNames(store.getState())),
   );
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
@@ -44,7 +44,7 @@ export function NewProject({ onCloseNewProjectModal }: { onCloseNewProjectModal:
     creatingRef.current = true;
     setCreating(true);
     try {
-      await createProject(store, services, { projectName, selected, deviceInfo: selected === PlatformMode.SPRITE ? null : deviceInfo });
+      await createProject(store, services, { projectName, selected, deviceInfo });
     } catch (err) {
       // The sequence ends at the failed step; the store is back as it was and the wizard stays usable.
       console.error('create project', err);

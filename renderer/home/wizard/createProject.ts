@@ -7,6 +7,7 @@ import { setBlockChange, setProjectLoadingStatus, setProjectName } from '../../a
 import { setCurrentPlatformMode } from '../../app/store/gui';
 import { setSelectDeviceExtions, setSelectExtions, type ExtensionEntry } from '../../app/store/extension';
 import type { HomeServices } from '../services/homeServices';
+import { selectWorkNames } from '../works/worksLogic';
 import type { RootState } from '../../app/store';
 
 export interface CreateRequest {
@@ -41,8 +42,7 @@ function restore(store: Store<RootState, AnyAction>, s: ReturnType<typeof snapsh
 
 export async function createProject(store: Store<RootState, AnyAction>, services: Services, request: CreateRequest): Promise<CreateOutcome> {
   const { projectName, selected, deviceInfo } = request;
-  const list = store.getState().scratchGui.project.projectList;
-  if ((Array.isArray(list) ? list : []).some((w) => w.fileName === projectName)) {
+  if (selectWorkNames(store.getState()).includes(projectName)) {
     services.toast.warning(services.paths.text('projectNameExists'));
     return 'nameExists';
   }

@@ -4,7 +4,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import classNames from 'classnames';
-import { setProjectList, type ProjectEntry } from '../../app/store/project';
+import { setProjectList } from '../../app/store/project';
 import styles from './Works.module.css';
 import { useHomeMessages } from '../messages';
 import { useHomeServices } from '../HomeContext';
@@ -12,21 +12,15 @@ import { ImportIcon, clearPicture, searchPicture } from '../pictures';
 import { failureText, isCancelled } from '../services/dialogs';
 import { QB4_EXT, QB4_FILTERS } from '../services/homeServices';
 import { nameFold } from '../../../common/workName';
-import { FILTER_ALL, LatestOnly, shownWorks } from './worksLogic';
+import { FILTER_ALL, LatestOnly, selectProjectList, selectWorkNames, shownWorks, type WorkListState } from './worksLogic';
 import { WorkTypeFilter } from './WorkTypeFilter';
 import { LocalWork } from './LocalWork';
-
-interface ListState {
-  scratchGui: { project: { projectList: ProjectEntry[] } };
-}
-
-export const selectProjectList = (s: ListState) => s.scratchGui.project.projectList;
 
 export function Works() {
   const services = useHomeServices();
   const { t } = useHomeMessages();
   const dispatch = useDispatch();
-  const store = useStore<ListState>();
+  const store = useStore<WorkListState>();
   const list = useSelector(selectProjectList);
   const [searchText, setSearchText] = useState('');
   const [filterKey, setFilterKey] = useState<string>(FILTER_ALL);
@@ -43,7 +37,7 @@ export function Works() {
     return () => files.remove('refFileList', refresh);
   }, [services, dispatch]);
 
-  const shown = useMemo(() => shownWorks(Array.isArray(list) ? list : [], filterKey, searchText), [list, filterKey, searchText]);
+  const shown = useMemo(() => shownWorks(list, filterKey, searchText), [list, filterKey, searchText]);
 
   const importWork = async () => {
     if (importing.current) return;
@@ -56,9 +50,7 @@ export function Works() {
         return;
       }
       // Letter case aside, as on Windows, where such names are one file.
-      const current = selectProjectList(store.getState());
-      const names = (Array.isArray(current) ? current : []).map((w) => String(w.fileName));
-      const namesake = names.some((n) => n === baseName || nameFold(n) === nameFold(baseName));
+      const namesake = selectWorkNames(store.getState()).some((n) => nameFold(n) === nameFold(baseName));
       if (namesake) {
         await services.prompts.confirm({
           title: t('overwriteProjectConfirmTitle'),

@@ -4,6 +4,16 @@ import type { ProjectEntry } from '../../app/store/project';
 import { nameFold } from '../../../common/workName';
 
 export const FILTER_ALL = 'all';
+
+export interface WorkListState {
+  scratchGui: { project: { projectList: ProjectEntry[] } };
+}
+
+/** The store's list of all works, not only the shown ones. */
+export const selectProjectList = (s: WorkListState) => s.scratchGui.project.projectList;
+
+/** The names of all works in the store's list, as the name tests compare them. */
+export const selectWorkNames = (s: WorkListState) => selectProjectList(s).map((w) => w.fileName);
 export type WorkFilterKey = typeof FILTER_ALL | 'DEVICE' | 'SPRITE' | 'PYTHON';
 
 function timeOf(mTime: unknown): number {
