@@ -33,6 +33,12 @@ const sprite = (name: string) =>
     return { x: t.x, y: t.y, visible: t.visible, id: t.id };
   }, name);
 
+/** Name of the sprite the editor edits. */
+const editingName = () => page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name);
+
+/** The sprite list's row of the named sprite. */
+const spriteRow = (name: string) => page.getByTestId('sprite-list').getByTestId('sprite-selector-item').filter({ has: page.getByTitle(name, { exact: true }) });
+
 /** Names of the original sprites in the VM's order. */
 const order = () => page.evaluate(() => (window as any).__quilbrex.vm.runtime.targets.filter((t: any) => t.isOriginal && !t.isStage).map((t: any) => t.sprite.name));
 
@@ -79,7 +85,7 @@ describe('stage', { timeout: 60000 }, () => {
     expect(moved.x).toBeCloseTo(-90, 0);
     expect(moved.y).toBeCloseTo(60, 0);
     expect(await page.getByTestId('drag-canvas').evaluate((c) => (c as HTMLCanvasElement).style.display)).toBe('none');
-    expect(await page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name)).toBe('Berry');
+    expect(await editingName()).toBe('Berry');
     expect(await drawnColour(-90, 60)).toEqual([0, 255, 0]);
   });
 
@@ -121,13 +127,13 @@ describe('stage', { timeout: 60000 }, () => {
     const cherry = await sprite('Cherry');
     const p = await pagePoint(cherry.x, cherry.y);
     await page.mouse.dblclick(p.x, p.y);
-    await expect.poll(() => page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name)).toBe('Cherry');
+    await expect.poll(editingName).toBe('Cherry');
     // A double click on the bare backdrop changes nothing.
     const empty = await pagePoint(-200, -150);
     await page.mouse.dblclick(empty.x, empty.y);
-    expect(await page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name)).toBe('Cherry');
+    expect(await editingName()).toBe('Cherry');
 
-    await page.getByTestId('sprite-list').getByTestId('sprite-selector-item').filter({ has: page.getByTitle('Apple', { exact: true }) }).locator('[class*="sprite-image-outer"]').click();
+    await spriteRow('Apple').locator('[class*="sprite-image-outer"]').click();
     const frame = await page.getByTestId('target-highlight').boundingBox();
     const apple = await sprite('Apple');
     const centre = await pagePoint(apple.x, apple.y);
@@ -243,13 +249,12 @@ describe('sprite rows', { timeout: 60000 }, () => {
   });
 
   it('duplicates and exports a sprite from its context menu, and deletes the selected one with its icon', async () => {
-    const row = (name: string) => page.getByTestId('sprite-list').getByTestId('sprite-selector-item').filter({ has: page.getByTitle(name, { exact: true }) });
     const menuItem = (text: RegExp) => page.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').filter({ hasText: text });
-    await row('Apple').click({ button: 'right' });
+    await spriteRow('Apple').click({ button: 'right' });
     await menuItem(/duplicate/i).click();
     await expect.poll(order).toEqual(['Blueberry', 'Cherry', 'Apple', 'Apple2']);
 
-    await row('Apple').click({ button: 'right' });
+    await spriteRow('Apple').click({ button: 'right' });
     await menuItem(/export/i).click();
     const file = path.join(harness.saveDir, 'Apple.sprite3');
     await expect.poll(() => fs.existsSync(file)).toBe(true);
@@ -257,13 +262,13 @@ describe('sprite rows', { timeout: 60000 }, () => {
     expect(JSON.parse(await exported.file('sprite.json')!.async('string')).name).toBe('Apple');
 
     // Only the selected row offers the delete icon.
-    await row('Apple').locator('[class*="sprite-image-outer"]').click();
-    await expect.poll(() => page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name)).toBe('Apple');
-    expect(await row('Apple2').getByTestId('row-delete').count()).toBe(0);
-    await row('Apple2').locator('[class*="sprite-image-outer"]').click();
-    await expect.poll(() => page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name)).toBe('Apple2');
-    expect(await row('Apple').getByTestId('row-delete').count()).toBe(0);
-    await row('Apple2').getByTestId('row-delete').click();
+    await spriteRow('Apple').locator('[class*="sprite-image-outer"]').click();
+    await expect.poll(editingName).toBe('Apple');
+    expect(await spriteRow('Apple2').getByTestId('row-delete').count()).toBe(0);
+    await spriteRow('Apple2').locator('[class*="sprite-image-outer"]').click();
+    await expect.poll(editingName).toBe('Apple2');
+    expect(await spriteRow('Apple').getByTestId('row-delete').count()).toBe(0);
+    await spriteRow('Apple2').getByTestId('row-delete').click();
     await expect.poll(order).toEqual(['Blueberry', 'Cherry', 'Apple']);
     expect((page as any).__errors).toEqual([]);
   });
@@ -279,14 +284,9 @@ describe('costume rows', { timeout: 60000 }, () => {
     });
 
   it("open from a sprite row's costumes icon, duplicate, reorder by drag, rename in place, delete and upload", async () => {
-    await page
-      .getByTestId('sprite-list')
-      .getByTestId('sprite-selector-item')
-      .filter({ has: page.getByTitle('Cherry', { exact: true }) })
-      .getByTestId('row-costumes')
-      .click();
+    await spriteRow('Cherry').getByTestId('row-costumes').click();
     await costumeRow('cherry1').waitFor();
-    expect(await page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.name)).toBe('Cherry');
+    expect(await editingName()).toBe('Cherry');
     const sprites = await order();
 
     await costumeRow('cherry1').getByTestId('row-duplicate').click();

@@ -5,6 +5,7 @@ import { connect } from 'react-redux';
 import type { Dispatch } from 'redux';
 import type { RootState } from '../../app/store';
 import { activateTab, setHoveredSprite, updateAssetDrag, type AssetDragSlice } from '../../app/store/gui';
+import { DragType } from '../../app/enums';
 import { DragRecognizer } from './dragRecognizer';
 import { getCostumeThumbnailURL, type ThumbnailAsset } from './costumeThumbnail';
 import { SpriteSelectorItem } from './SpriteSelectorItem';
@@ -158,7 +159,7 @@ export class SpriteSelectorItemContainerView extends React.Component<Props> {
         componentRef={this.setRef}
         costumeURL={this.thumbnail()}
         preventContextMenu={this.dragRecognizer.gestureInProgress()}
-        targetId={dragType === 'SPRITE' ? id : undefined}
+        targetId={dragType === DragType.SPRITE ? id : undefined}
         isClickSuppressed={this.isClickSuppressed}
         onClick={this.handleClick}
         onDeleteButtonClick={onDeleteButtonClick ? this.handleDelete : undefined}

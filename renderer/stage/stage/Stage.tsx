@@ -39,7 +39,7 @@ const COLOR_RADIUS = 20;
 
 type Rect = { left: number; top: number; width: number; height: number };
 
-/** Gives a VM its camera feed once; a VM whose renderer came from elsewhere gets one too. */
+/** Gives a VM its camera feed once, whether the stage made its renderer or the VM came with one. */
 function ensureVideoProvider(vm: any): void {
   const video = vm.runtime?.ioDevices?.video;
   if (video && !video.provider) vm.setVideoProvider(new VideoProvider());
@@ -76,25 +76,31 @@ export class StageContainer extends React.Component<StageProps, StageState> {
       this.canvas = document.createElement('canvas');
       this.renderer = new ScratchRender(this.canvas);
       vm.attachRenderer(this.renderer);
-      vm.setVideoProvider(new VideoProvider());
       this.renderer.draw();
     }
     ensureVideoProvider(vm);
     vm.attachV2BitmapAdapter(new BitmapAdapter());
   }
 
+  /** The page and canvas events the stage listens to while mounted. */
+  private listeners(): Array<[EventTarget, string, EventListener]> {
+    return [
+      [window, 'resize', this.updateRect],
+      [window, 'scroll', this.updateRect],
+      [window, 'blur', this.abandonPointer],
+      [document, 'mousemove', this.onMouseMove as EventListener],
+      [document, 'mouseup', this.onMouseUp as EventListener],
+      [document, 'touchmove', this.onMouseMove as EventListener],
+      [document, 'touchend', this.onMouseUp as EventListener],
+      [document, 'touchcancel', this.abandonPointer],
+      [this.canvas, 'mousedown', this.onMouseDown as EventListener],
+      [this.canvas, 'touchstart', this.onMouseDown as EventListener],
+      [this.canvas, 'wheel', this.onWheel as EventListener],
+    ];
+  }
+
   componentDidMount(): void {
-    window.addEventListener('resize', this.updateRect);
-    window.addEventListener('scroll', this.updateRect);
-    window.addEventListener('blur', this.onPointerLost);
-    document.addEventListener('mousemove', this.onMouseMove);
-    document.addEventListener('mouseup', this.onMouseUp);
-    document.addEventListener('touchmove', this.onMouseMove);
-    document.addEventListener('touchend', this.onMouseUp);
-    document.addEventListener('touchcancel', this.onPointerLost);
-    this.canvas.addEventListener('mousedown', this.onMouseDown);
-    this.canvas.addEventListener('touchstart', this.onMouseDown);
-    this.canvas.addEventListener('wheel', this.onWheel);
+    for (const [target, type, handler] of this.listeners()) target.addEventListener(type, handler);
     this.updateRect();
     this.resizeRenderer();
     this.props.vm.runtime.addListener('QUESTION', this.questionListener);
@@ -124,17 +130,7 @@ export class StageContainer extends React.Component<StageProps, StageState> {
   componentWillUnmount(): void {
     // A sprite hidden for an editor drag must not stay hidden when the stage goes away mid-drag.
     this.abandonPointer();
-    window.removeEventListener('resize', this.updateRect);
-    window.removeEventListener('scroll', this.updateRect);
-    window.removeEventListener('blur', this.onPointerLost);
-    document.removeEventListener('mousemove', this.onMouseMove);
-    document.removeEventListener('mouseup', this.onMouseUp);
-    document.removeEventListener('touchmove', this.onMouseMove);
-    document.removeEventListener('touchend', this.onMouseUp);
-    document.removeEventListener('touchcancel', this.onPointerLost);
-    this.canvas.removeEventListener('mousedown', this.onMouseDown);
-    this.canvas.removeEventListener('touchstart', this.onMouseDown);
-    this.canvas.removeEventListener('wheel', this.onWheel);
+    for (const [target, type, handler] of this.listeners()) target.removeEventListener(type, handler);
     this.stopColorPickingLoop();
     this.props.vm.runtime.removeListener('QUESTION', this.questionListener);
   }
@@ -187,6 +183,12 @@ export class StageContainer extends React.Component<StageProps, StageState> {
     return { x, y, canvasWidth: this.rect.width, canvasHeight: this.rect.height };
   }
 
+  /** Where the dragged sprite goes for the pointer at element point (x, y), keeping its offset to the pointer. */
+  private dragDestination(x: number, y: number, offset: [number, number]): { x: number; y: number } {
+    const [sx, sy] = this.getScratchCoords(x, y);
+    return { x: sx + offset[0], y: -(sy + offset[1]) };
+  }
+
   readonly onMouseDown = (e: MouseEvent | TouchEvent): void => {
     this.updateRect();
     const [x, y] = this.elementPosition(e);
@@ -234,8 +236,7 @@ export class StageContainer extends React.Component<StageProps, StageState> {
       if (this.props.useEditorDragStyle) {
         this.positionDragCanvas(x, y);
       } else if (this.dragOffset) {
-        const [sx, sy] = this.getScratchCoords(x, y);
-        this.props.vm.postSpriteInfo({ x: sx + this.dragOffset[0], y: -(sy + this.dragOffset[1]), force: true });
+        this.props.vm.postSpriteInfo({ ...this.dragDestination(x, y, this.dragOffset), force: true });
       }
     }
     this.props.vm.postIOData('mouse', this.mouseRecord(x, y));
@@ -244,12 +245,7 @@ export class StageContainer extends React.Component<StageProps, StageState> {
   readonly onMouseUp = (e: MouseEvent | TouchEvent): void => {
     const [x, y] = this.elementPosition(e);
     this.lastPosition = [x, y];
-    this.cancelMouseDownTimeout();
-    this.mouseDown = false;
-    this.mouseDownPosition = null;
-    const data = { isDown: false, ...this.mouseRecord(x, y), wasDragged: this.isDragging };
-    if (this.isDragging) this.onStopDrag(x, y);
-    this.props.vm.postIOData('mouse', data);
+    this.endPress(x, y, x, y);
     if (this.props.isColorPicking && this.state.colorInfo && insideCanvas(x, y, this.rect)) {
       const colour = colorToHex(this.state.colorInfo.color);
       this.props.onDeactivateColorPicker?.(colour);
@@ -259,22 +255,25 @@ export class StageContainer extends React.Component<StageProps, StageState> {
     }
   };
 
-  /** The window lost the pointer (blur) or the system took the touch away (touch cancel). */
-  readonly onPointerLost = (): void => {
-    this.abandonPointer();
-  };
-
-  /** Ends a press whose release will not arrive: a dragged sprite goes back where it was, visible. */
-  abandonPointer(): void {
+  /** A release at (x, y): the press ends, a drag under way stops at the drop point, and the VM gets the release. */
+  private endPress(x: number, y: number, dropX: number, dropY: number): void {
     this.cancelMouseDownTimeout();
-    if (!this.mouseDown && !this.isDragging) return;
-    const wasDragged = this.isDragging;
     this.mouseDown = false;
     this.mouseDownPosition = null;
-    if (this.isDragging) this.onStopDrag(Number.NaN, Number.NaN);
-    const [x, y] = this.lastPosition;
-    this.props.vm.postIOData('mouse', { isDown: false, ...this.mouseRecord(x, y), wasDragged });
+    const data = { isDown: false, ...this.mouseRecord(x, y), wasDragged: this.isDragging };
+    if (this.isDragging) this.onStopDrag(dropX, dropY);
+    this.props.vm.postIOData('mouse', data);
   }
+
+  /**
+   * Ends a press whose release will not arrive (the window lost the pointer, the system took the touch away,
+   * or the stage goes): released at the last known position, with a dragged sprite back where it was, visible.
+   */
+  readonly abandonPointer = (): void => {
+    if (!this.mouseDown && !this.isDragging) return;
+    const [x, y] = this.lastPosition;
+    this.endPress(x, y, Number.NaN, Number.NaN);
+  };
 
   readonly onWheel = (e: WheelEvent): void => {
     this.props.vm.postIOData('mouseWheel', { deltaX: e.deltaX, deltaY: e.deltaY });
@@ -320,27 +319,16 @@ export class StageContainer extends React.Component<StageProps, StageState> {
 
   onStopDrag(x: number, y: number): void {
     const { vm, useEditorDragStyle } = this.props;
-    const finish = () => {
-      vm.stopDrag(this.dragId);
-      this.isDragging = false;
-      this.dragOffset = null;
-      this.dragId = null;
-    };
     if (useEditorDragStyle) {
-      const info: Record<string, unknown> = { visible: true };
-      if (insideCanvas(x, y, this.rect) && this.dragOffset) {
-        const [sx, sy] = this.getScratchCoords(x, y);
-        info.x = sx + this.dragOffset[0];
-        info.y = -(sy + this.dragOffset[1]);
-        info.force = true;
-      }
-      vm.postSpriteInfo(info);
+      const dropped = insideCanvas(x, y, this.rect) && this.dragOffset ? { ...this.dragDestination(x, y, this.dragOffset), force: true } : {};
+      vm.postSpriteInfo({ visible: true, ...dropped });
       this.clearDragCanvas();
-      finish();
-      this.renderer.draw();
-    } else {
-      finish();
     }
+    vm.stopDrag(this.dragId);
+    this.isDragging = false;
+    this.dragOffset = null;
+    this.dragId = null;
+    if (useEditorDragStyle) this.renderer.draw();
   }
 
   drawDragCanvas(snapshot: { imageData: ImageData; x: number; y: number; width: number; height: number }, x: number, y: number): void {
@@ -372,11 +360,9 @@ export class StageContainer extends React.Component<StageProps, StageState> {
   };
 
   render() {
-    const { vm: _vm, ...rest } = this.props;
     return (
       <StageView
-        {...rest}
-        vm={this.props.vm}
+        {...this.props}
         canvas={this.canvas}
         colorInfo={this.state.colorInfo}
         dragRef={this.setDragCanvas}
