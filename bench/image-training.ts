@@ -13,24 +13,19 @@ import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { TeachableImageClassifier, type BaseModelLoader } from '../renderer/ai/image/teachableImageClassifier';
 import { IMAGE_TRAINING_OPTIONS, imageClassifierSettings } from '../renderer/ai/image/imageTrainerSettings';
 import { makeImageBaseModel } from '../e2e/ai-image-base-model';
+import { modelFilesSource } from '../renderer/ai/files/modelFileTools';
 
 const RUNS = Number(process.argv[2] ?? 1);
 const PER_CATEGORY = 30;
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const REAL_BASE = [join(root, 'renderer/static/public/static/tfModel/image/model.json'), join(root, 'out/renderer/static/tfModel/image/model.json')].find(existsSync);
 
-/** Reads a layers model folder (model.json and its shards) from disk. */
-const fileLoader: BaseModelLoader = (path) =>
-  tf.loadLayersModel({
-    load: async () => {
-      const json = JSON.parse(readFileSync(path, 'utf8'));
-      const folder = dirname(path);
-      const specs = json.weightsManifest.flatMap((g: { weights: tf.io.WeightsManifestEntry[] }) => g.weights);
-      const shards = json.weightsManifest.flatMap((g: { paths: string[] }) => g.paths.map((p) => readFileSync(join(folder, p))));
-      const all = Buffer.concat(shards);
-      return { modelTopology: json.modelTopology, weightSpecs: specs, weightData: all.buffer.slice(all.byteOffset, all.byteOffset + all.byteLength) };
-    },
-  });
+/** Reads the base model folder (model.json and its one weight shard) from disk. */
+const fileLoader: BaseModelLoader = (path) => {
+  const shard = 'group1-shard1of1.bin';
+  const json = new File([readFileSync(path)], 'model.json');
+  return tf.loadLayersModel(modelFilesSource(json, new File([readFileSync(join(dirname(path), shard))], shard)));
+};
 const loader: BaseModelLoader = REAL_BASE ? () => fileLoader(REAL_BASE) : async () => makeImageBaseModel();
 
 /** A [1, 224, 224, 3] picture of one colour with noise, values as the samples store them (v / 127 - 1). */

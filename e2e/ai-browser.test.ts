@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openAiPage, type AiPage } from './ai-harness';
+import { callInPage, openAiPage, type AiPage } from './ai-harness';
 import { channelMeanModel, identityModel } from './ai-onnx-fixture';
 
 let ai: AiPage;
-type H = Record<string, (...a: any[]) => Promise<any> | any>;
-const call = <T = any>(name: string, ...args: unknown[]): Promise<T> =>
-  ai.page.evaluate(([n, a]) => ((window as unknown as { aiHarness: H }).aiHarness[n as string] as (...x: unknown[]) => unknown)(...(a as unknown[])), [name, args] as const) as Promise<T>;
+const call = <T = any>(name: string, ...args: unknown[]): Promise<T> => callInPage<T>(ai.page, 'aiHarness', name, args);
 
 beforeAll(async () => {
   ai = await openAiPage();

@@ -93,6 +93,16 @@ export async function openTrainingPage(opts: TrainingPageOptions): Promise<AiPag
   };
 }
 
+type PageFunctions = Record<string, (...args: unknown[]) => unknown>;
+
+/** Runs `window[global][name](...args)` in the page and answers its result. */
+export function callInPage<T>(page: Page, global: string, name: string, args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([g, n, a]) => ((window as unknown as Record<string, PageFunctions>)[g][n] as (...x: unknown[]) => unknown)(...a),
+    [global, name, args] as const,
+  ) as Promise<T>;
+}
+
 export function openAiPage(): Promise<AiPage> {
   return openTrainingPage({ root: resolve(__dirname, 'ai-fixtures/page'), readyFlag: 'aiHarnessReady' });
 }

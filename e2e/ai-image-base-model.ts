@@ -4,6 +4,7 @@
 import * as tf from '@tensorflow/tfjs';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { captureArtifacts } from '../renderer/ai/files/modelFileTools';
 
 export function makeImageBaseModel(opts: { outName?: string; inputSize?: number } = {}): tf.LayersModel {
   const size = opts.inputSize ?? 224;
@@ -17,14 +18,7 @@ export function makeImageBaseModel(opts: { outName?: string; inputSize?: number 
 
 /** model.json and its one shard, as the tensor library's converter writes a base model folder. */
 export async function imageBaseModelFiles(model = makeImageBaseModel()): Promise<{ json: string; shard: Uint8Array }> {
-  let artifacts: tf.io.ModelArtifacts | null = null;
-  await model.save(
-    tf.io.withSaveHandler(async (a) => {
-      artifacts = a;
-      return { modelArtifactsInfo: { dateSaved: new Date(), modelTopologyType: 'JSON' } };
-    }),
-  );
-  const a = artifacts! as tf.io.ModelArtifacts;
+  const a = await captureArtifacts(model);
   const shard = new Uint8Array(tf.io.CompositeArrayBuffer.join(a.weightData!));
   const json = JSON.stringify({
     format: 'layers-model',

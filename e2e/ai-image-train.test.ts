@@ -7,12 +7,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import JSZip from 'jszip';
 import type { Download } from 'playwright-core';
+import { callInPage } from './ai-harness';
 import { openImagePage, type ImagePage } from './ai-image-harness';
 
 let ai: ImagePage;
-type Probes = Record<string, (...a: any[]) => any>;
-const probe = <T = any>(name: string, ...args: unknown[]): Promise<T> =>
-  ai.page.evaluate(([n, a]) => ((window as unknown as { aiImage: Probes }).aiImage[n as string] as (...x: unknown[]) => unknown)(...(a as unknown[])), [name, args] as const) as Promise<T>;
+const probe = <T = any>(name: string, ...args: unknown[]): Promise<T> => callInPage<T>(ai.page, 'aiImage', name, args);
 
 const card = (i: number) => ai.page.locator(`[data-category-index="${i}"]`);
 const sampleCount = async (i: number) => Number(await card(i).locator('[data-sample-count]').getAttribute('data-sample-count'));

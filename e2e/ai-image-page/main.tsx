@@ -1,14 +1,14 @@
-// Browser side of the image training tests: the store with the training slices and a project VM
-// stand-in, a host that shows the image training page while its store flag is set, and the probes
-// the tests read on window.aiImage.
+// Browser side of the image training tests: the editor bundle's store with a project VM stand-in, a
+// host that shows the image training page while its store flag is set, and the probes the tests read
+// on window.aiImage.
 import * as tf from '@tensorflow/tfjs';
 import { createRoot } from 'react-dom/client';
 import { Provider, useDispatch, useSelector } from 'react-redux';
-import { combineReducers, createStore } from 'redux';
 import { configureAppEnvironment } from '../../renderer/ai/environment';
 import { setTrainNotifier } from '../../renderer/ai/notify';
-import { closeTrainModal, openTrainModal, selectModelFiles, selectTrainedModel, tfModelReducer, type TfModelState } from '../../renderer/ai/state/tfModelSlice';
-import { setIsLink, socketReducer } from '../../renderer/ai/state/socketSlice';
+import { createAppStore } from '../../renderer/app/store';
+import { closeTrainModal, openTrainModal, selectModelFiles, selectTrainedModel, type TfModelState } from '../../renderer/ai/state/tfModelSlice';
+import { setIsLink } from '../../renderer/ai/state/socketSlice';
 import type { PredictionEntry } from '../../renderer/ai/records';
 import { ImageTrainModal } from '../../renderer/ai/image-modal/ImageTrainModal';
 import type { ImageTrainerDeps } from '../../renderer/ai/image/ImageTrainer';
@@ -17,7 +17,7 @@ import { TeachableImageClassifier } from '../../renderer/ai/image/teachableImage
 configureAppEnvironment({ staticBase: location.origin, templateBase: location.origin, aiServiceOrigin: 'https://ai-service.invalid' });
 
 const vm = { refreshed: 0, extensionManager: { refreshBlocks: () => (vm.refreshed += 1) } };
-const store = createStore(combineReducers({ scratchGui: combineReducers({ tfModel: tfModelReducer, socket: socketReducer, vm: (s: unknown = vm) => s }) }));
+const store = createAppStore({ vm });
 
 const toasts: string[] = [];
 setTrainNotifier({

@@ -127,6 +127,14 @@ export function trainProgressPercent(epoch: number, epochs: number): number {
   return Math.floor(((epoch + 1) / epochs) * 100);
 }
 
+const modelLoaded = (s: TrainState, labels: string[], isDownloadModel: boolean): TrainState => ({
+  ...s,
+  predictLabels: [...labels],
+  isDownloadModel,
+  trainStatus: 0,
+  predictStatus: 1,
+});
+
 /** The steps every trainer moves its state through; each is one change of the record. */
 export const TrainTransitions = {
   initStarted: (s: TrainState): TrainState => ({ ...s, initModel: true }),
@@ -156,23 +164,15 @@ export const TrainTransitions = {
   },
   trainingFailed: (s: TrainState): TrainState => ({ ...s, trainStatus: 0, predictStatus: 0, isPressStop: 0 }),
   stopRequested: (s: TrainState): TrainState => (s.isPressStop === 0 ? { ...s, isPressStop: 1 } : s),
-  tfjsModelLoaded: (s: TrainState, labels: string[]): TrainState => ({
-    ...s,
-    predictLabels: [...labels],
-    isDownloadModel: true,
-    trainStatus: 0,
-    predictStatus: 1,
-  }),
-  onnxModelLoaded: (s: TrainState, labels: string[]): TrainState => ({
-    ...s,
-    predictLabels: [...labels],
-    isDownloadModel: false,
-    trainStatus: 0,
-    predictStatus: 1,
-  }),
+  /** Only a model of the tensor library can be exported as tfjs and handed to the blocks. */
+  tfjsModelLoaded: (s: TrainState, labels: string[]): TrainState => modelLoaded(s, labels, true),
+  onnxModelLoaded: (s: TrainState, labels: string[]): TrainState => modelLoaded(s, labels, false),
   archiveBuilding: (s: TrainState, form: 'tfjs' | 'onnx', busy: boolean): TrainState =>
     form === 'tfjs' ? { ...s, modelLoading: busy } : { ...s, onnxModelLoading: busy },
 };
+
+/** The library versions that the teachable image and pose classifiers carry in their metadata. */
+export const TEACHABLE_VERSIONS = { tfjsVersion: '1.3.1', tmVersion: '0.8.5' } as const;
 
 /** A new category as the trainers and the dataset import make it. */
 export function makeCategory<S = TrainSample>(title: string, datas: S[] = [], recordLengthLimit = 10): TrainCategory<S> {

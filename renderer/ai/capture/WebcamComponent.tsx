@@ -2,6 +2,7 @@
 // capture button that takes samples, and the live prediction loop (one cycle per display frame).
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import * as tf from '@tensorflow/tfjs';
+import classNames from 'classnames';
 import type { HandPoseSample, ImageSample, PoseSample, PredictionEntry, Pose } from '../records';
 import { failureText, trainText } from '../messages';
 import { notify } from '../notify';
@@ -206,7 +207,7 @@ export function WebcamComponent(props: WebcamComponentProps): JSX.Element {
   const needsDetector = props.showPose || props.showHandPose;
   const disabled = !started || (needsDetector && !props.detectorModel);
   return (
-    <div className={[webcamStyles.webcamContainerClass, props.className].filter(Boolean).join(' ')}>
+    <div className={classNames(webcamStyles.webcamContainerClass, props.className)}>
       <div
         ref={boxRef}
         className={webcamStyles.webcamClass}

@@ -17,6 +17,8 @@ export class WebcamCapture {
   canvas: HTMLCanvasElement | null = null;
   stream: MediaStream | null = null;
   readonly option: WebcamOption;
+  /** The crop of each frame, drawn again for every frame rather than made anew. */
+  private frameCrop: HTMLCanvasElement | null = null;
 
   constructor(
     readonly width = 640,
@@ -85,7 +87,8 @@ export class WebcamCapture {
     if (!webcam || !canvas || webcam.videoWidth === 0 || webcam.videoHeight === 0) return;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    ctx.drawImage(this.cropTo(webcam, this.width, this.flip), 0, 0);
+    this.frameCrop ??= this.newCanvas();
+    ctx.drawImage(this.cropTo(webcam, this.width, this.flip, this.frameCrop), 0, 0);
   }
 
   /** `target` holding the centre square of the source, size x size, mirrored with `flip`. */
@@ -113,6 +116,7 @@ export class WebcamCapture {
     this.stream = null;
     this.webcam = null;
     this.canvas = null;
+    this.frameCrop = null;
   }
 
   wait(ms: number): Promise<void> {

@@ -3,6 +3,7 @@
 // `loadModel` by the card's start-upload button.
 import { useState } from 'react';
 import { Tooltip } from 'antd';
+import classNames from 'classnames';
 import { failureText, trainText } from '../messages';
 import { notify } from '../notify';
 import { ModelDialogFrame } from '../widgets/ModelDialogFrame';
@@ -90,7 +91,7 @@ export function UploadModelDialog({ onChange, children, readers }: UploadModelDi
     return (
       <div key={card.form} className={s.modalItemClass} style={cardPalette(card.form, 'upload')} data-form={card.form}>
         <ModelCardHead card={card} />
-        <div ref={target.bindRef} className={[s.boxItemClass, target.isDragging ? s.activeBoxItemClass : ''].filter(Boolean).join(' ')} data-dragging={target.isDragging || undefined}>
+        <div ref={target.bindRef} className={classNames(s.boxItemClass, target.isDragging && s.activeBoxItemClass)} data-dragging={target.isDragging || undefined}>
           {chosen ? (
             <>
               <img src={chosenFilePicture} alt="" width={44} draggable={false} />

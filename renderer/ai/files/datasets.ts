@@ -37,7 +37,8 @@ export function samplePath(title: string, i: number, ext: 'png' | 'wav'): string
   return `${seg}/${seg}-${i}.${ext}`;
 }
 
-function dataUrlBase64(dataUrl: string): string {
+/** The Base64 part of a data address (all of it when it has no head). */
+export function dataUrlBase64(dataUrl: string): string {
   const comma = dataUrl.indexOf(',');
   return comma >= 0 ? dataUrl.slice(comma + 1) : dataUrl;
 }
@@ -181,8 +182,14 @@ export async function loadLocalDSData(
       ? folders.map((label) => ({ label, names: files.filter((n) => n.startsWith(`${label}/`) && PICTURE.test(n)) }))
       : [{ label: fallback, names: files.filter((n) => PICTURE.test(n)) }];
     const groups: DatasetGroup[] = [];
-    for (const { label, names } of labelled) {
-      groups.push({ label, data: await toSamples({ files: await toFiles(names), model: detector, uploadType: kind }) });
+    try {
+      for (const { label, names } of labelled) {
+        groups.push({ label, data: await toSamples({ files: await toFiles(names), model: detector, uploadType: kind }) });
+      }
+    } catch (err) {
+      // A failed read offers no samples: the pictures of the groups read so far are released.
+      for (const g of groups) for (const s of g.data) (s as { tensor?: { dispose(): void } }).tensor?.dispose();
+      throw err;
     }
     return groups;
   } catch (err) {

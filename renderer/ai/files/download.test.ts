@@ -43,6 +43,22 @@ describe('page-wide file helpers', () => {
     expect(document.querySelectorAll('a')).toHaveLength(0);
   });
 
+  it('saves through the host save dialog in the desktop window, with no page download', async () => {
+    const saved: { defaultPath?: string; content?: Uint8Array }[] = [];
+    (globalThis as { api?: unknown }).api = { saveFile: async (o: { defaultPath?: string; content?: Uint8Array }) => (saved.push(o), { canceled: false }) };
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+    try {
+      await saveAsZip({ fileName: 'model-trainImage-202612310950.zip', addFileCallback: (zip) => void zip.file('model.json', '{}') });
+      await downloadBlob('onnx-imageTrain-202612310950.zip', new Uint8Array([7, 8]));
+    } finally {
+      delete (globalThis as { api?: unknown }).api;
+    }
+    expect(saved.map((o) => o.defaultPath)).toEqual(['model-trainImage-202612310950.zip', 'onnx-imageTrain-202612310950.zip']);
+    expect(Object.keys((await JSZip.loadAsync(saved[0].content!)).files)).toEqual(['model.json']);
+    expect(Array.from(saved[1].content!)).toEqual([7, 8]);
+    expect(click).not.toHaveBeenCalled();
+  });
+
   it('takes the outside addresses from the settings only when they are web addresses', () => {
     configureAppEnvironmentFromSettings({ aiServiceOrigin: 'https://ai.example.test/', aiTemplateBase: 'javascript:alert(1)' });
     expect(AppEnvironment.aiServiceOrigin).toBe('https://ai.example.test');

@@ -15,9 +15,18 @@ export function makeModelFile(name: string, content: BlobPart, kind: ModelFileKi
   return new File([content], fileName, { type: modelFileTypes[kind] });
 }
 
-/** Offers data as a download; the temporary object address is released right after it starts. */
-export function downloadBlob(fileName: string, data: Blob | BlobPart): void {
+/**
+ * Offers data as a download. In the desktop window the host's save dialog stores it (the editor bundle's
+ * `saveBlobAs`), since the window keeps no downloads; on a plain page a temporary object address is
+ * clicked and released right after the download starts.
+ */
+export async function downloadBlob(fileName: string, data: Blob | BlobPart): Promise<void> {
   const blob = data instanceof Blob ? data : new Blob([data]);
+  if (typeof (globalThis as { api?: { saveFile?: unknown } }).api?.saveFile === 'function') {
+    const { saveBlobAs } = await import('../../app/components/Box');
+    await saveBlobAs(fileName, blob);
+    return;
+  }
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
@@ -42,7 +51,7 @@ export async function saveAsZip({ fileName, addFileCallback, isSaveAsZip = true 
   await addFileCallback(zip);
   const bytes = await zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE' });
   if (!isSaveAsZip) return bytes;
-  downloadBlob(fileName, new Blob([bytes as BlobPart], { type: 'application/zip' }));
+  await downloadBlob(fileName, new Blob([bytes as BlobPart], { type: 'application/zip' }));
   return undefined;
 }
 

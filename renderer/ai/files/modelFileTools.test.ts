@@ -3,13 +3,13 @@ import * as tf from '@tensorflow/tfjs';
 import JSZip from 'jszip';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { combineReducers, createStore } from 'redux';
+import { createAppStore } from '../../app/store';
 import { configureAppEnvironment, resetAppEnvironmentForTests } from '../environment';
 import { clearRegistryForTests } from '../registry';
 import { getMinMaxValues, setMinMaxValues } from '../capture/normalize';
 import { makeCategory, type SoundSample, type TextSample, type TrainCategory } from '../records';
-import { selectModelFiles, selectTrainedModel, tfModelReducer } from '../state/tfModelSlice';
-import { setIsLink, socketReducer } from '../state/socketSlice';
+import { selectModelFiles, selectTrainedModel } from '../state/tfModelSlice';
+import { setIsLink } from '../state/socketSlice';
 import type { AiStoreLike } from '../host';
 import { createModelFileTools } from './modelFileTools';
 import { generateCategoryData, orderGroups, writeDatasetEntries } from './datasets';
@@ -19,12 +19,8 @@ tf.setBackend('cpu');
 
 function makeStore(vmCalls: string[] = []) {
   const vm = { extensionManager: { refreshBlocks: () => vmCalls.push('refreshBlocks') } };
-  const store = createStore(
-    combineReducers({
-      scratchGui: combineReducers({ tfModel: tfModelReducer, socket: socketReducer, vm: (s = vm) => s }),
-    }),
-  );
-  return store as unknown as AiStoreLike & typeof store;
+  const store = createAppStore({ vm });
+  return store as AiStoreLike & typeof store;
 }
 
 const zipFile = async (zip: JSZip, name: string) => new File([(await zip.generateAsync({ type: 'uint8array' })) as BlobPart], name);
@@ -229,6 +225,21 @@ describe('dataset archives', () => {
     evil.file('../x.png', 'x');
     await expect(tools().loadLocalDSData(null, 'image', await zipFile(evil, 'e.zip'))).rejects.toThrow(/^数据解析失败/);
     await expect(tools().loadLocalDSData(null, 'image', new File(['not a zip'], 'n.zip'))).rejects.toThrow(/^数据解析失败/);
+  });
+
+  it('release the pictures of the groups read before a later group fails', async () => {
+    const zip = new JSZip();
+    zip.file('cat/a.png', 'x');
+    zip.file('dog/b.png', 'x');
+    const released: string[] = [];
+    const toImageSamples = async ({ files }: { files: File[] | FileList }) => {
+      const [file] = Array.from(files);
+      if (file.name === 'b.png') throw new Error('unreadable picture');
+      return [{ base64: file.name, tensor: { dispose: () => released.push(file.name) } }] as never;
+    };
+    const reader = createModelFileTools({ store: makeStore(), toImageSamples });
+    await expect(reader.loadLocalDSData(null, 'image', await zipFile(zip, 'pets.zip'))).rejects.toThrow('数据解析失败：unreadable picture');
+    expect(released).toEqual(['a.png']);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import JSZip from 'jszip';
 import { useMemo } from 'react';
 import { useStore } from 'react-redux';
 import type { ModelKind, PoseSample, SoundSample, TrainCategory, ImageSample } from '../records';
-import { kindToTrainerId } from '../records';
+import { TEACHABLE_VERSIONS, kindToTrainerId } from '../records';
 import { TrainError } from '../messages';
 import { AppEnvironment } from '../environment';
 import type { AiStoreLike } from '../host';
@@ -16,6 +16,7 @@ import { closeTrainModal, setModelFiles, setModelLabels, setTrainedModel } from 
 import { makeModelFile, getDefaultName, pickZipFile as choose } from './download';
 import { openSafeArchive } from './zipSafety';
 import {
+  dataUrlBase64,
   generateCategoryCsv,
   generateCategoryData,
   loadLocalDSData,
@@ -82,7 +83,8 @@ export function modelFilesSource(jsonFile: File, weightsFile: File): tf.io.IOHan
   };
 }
 
-async function captureArtifacts(model: { save: tf.LayersModel['save'] }): Promise<tf.io.ModelArtifacts> {
+/** The artefacts of a model, through a save step that only captures them. */
+export async function captureArtifacts(model: { save: tf.LayersModel['save'] }): Promise<tf.io.ModelArtifacts> {
   let captured: tf.io.ModelArtifacts | null = null;
   await model.save(
     tf.io.withSaveHandler(async (artifacts) => {
@@ -113,9 +115,14 @@ export async function saveModelArtifacts(model: SavableModel, name: string): Pro
   };
 }
 
+/** A copy of the page's normaliser state as it is now, for a file being written. */
+function minMaxSnapshot(): MinMaxValues {
+  const { min, max } = getMinMaxValues();
+  return { min: [...min], max: [...max] };
+}
+
 export function generateModelMetaDataFileData(modelType: string, modelName: ModelKind, categories: TrainCategory[]) {
-  const minMaxValues = getMinMaxValues();
-  return { modelType, modelName, outputLabels: categories.map((c) => c.title), minMaxValues: { min: [...minMaxValues.min], max: [...minMaxValues.max] } };
+  return { modelType, modelName, outputLabels: categories.map((c) => c.title), minMaxValues: minMaxSnapshot() };
 }
 
 const isHttp = (u: URL): boolean => u.protocol === 'http:' || u.protocol === 'https:';
@@ -149,10 +156,8 @@ export function createModelFileTools(deps: ModelFileToolsDeps) {
     const titles = categories.map((c) => c.title);
     let meta: Record<string, unknown>;
     if (kind === 'audio') meta = { outputLabels: typeof m.wordLabels === 'function' ? [...m.wordLabels()] : titles };
-    else if (kind === 'handpose') {
-      const mm = getMinMaxValues();
-      meta = { outputLabels: titles, minMaxValues: { min: [...mm.min], max: [...mm.max] } };
-    } else meta = { outputLabels: titles };
+    else if (kind === 'handpose') meta = { outputLabels: titles, minMaxValues: minMaxSnapshot() };
+    else meta = { outputLabels: titles };
     if (modelType && modelName) meta = { ...meta, modelType, modelName };
     result.weightDataOther.userDefinedMetadata = meta;
     return result;
@@ -200,7 +205,7 @@ export function createModelFileTools(deps: ModelFileToolsDeps) {
       case 'pose': {
         const loader = teachableLoaders[kind];
         if (!loader) throw new Error(`No ${kind} classifier library is available`);
-        model = await loader(source, { tfjsVersion: '1.3.1', tmVersion: '0.8.5', labels, userMetadata });
+        model = await loader(source, { ...TEACHABLE_VERSIONS, labels, userMetadata });
         break;
       }
       case 'handpose':
@@ -280,7 +285,7 @@ export function createModelFileTools(deps: ModelFileToolsDeps) {
       if (!first) continue;
       if (kind === 'image' || kind === 'pose' || kind === 'handpose') {
         const url = kind === 'image' ? (first as ImageSample).base64 : (first as PoseSample).sourceBase64;
-        zip.file(`case${n + 1}.png`, url.slice(url.indexOf(',') + 1), { base64: true });
+        zip.file(`case${n + 1}.png`, dataUrlBase64(url), { base64: true });
       } else if (kind === 'audio') {
         zip.file(`case${n + 1}.wav`, await (first as SoundSample).mediaData.arrayBuffer());
       }

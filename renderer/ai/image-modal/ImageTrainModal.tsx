@@ -4,6 +4,7 @@
 // model hands the model to the AI blocks first.
 import { useEffect, useRef, useState } from 'react';
 import { Collapse, Divider, Dropdown, Select } from 'antd';
+import cx from 'classnames';
 import type { ImageSample, PredictionEntry, TrainCategory } from '../records';
 import { trainText } from '../messages';
 import { useHoverFlag } from '../hooks/useHoverFlag';
@@ -20,7 +21,7 @@ import { UploadModelDialog } from '../dialogs/UploadModelDialog';
 import { DownloadModelDialog } from '../dialogs/DownloadModelDialog';
 import { HoldCaptureButton, HoldRepeatTimers } from './HoldCaptureButton';
 import { canUseModel, trainButtonDisabled } from './trainImageRules';
-import { cx, trainImageStyles as s } from './trainImageStyles';
+import { trainImageStyles as s } from './trainImageStyles';
 
 export type PredictSource = 'webcam' | 'uploadImage';
 

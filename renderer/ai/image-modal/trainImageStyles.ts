@@ -12,5 +12,3 @@ export const trainImageStyles = styleModule('train-image-module', [
   'trainResultWainingClass', 'moreClass', 'menuClass', 'footButtonClass', 'uploadButtonClass', 'loadButtonClass',
   'saveButtonClass',
 ]);
-
-export const cx = (...names: (string | false | null | undefined)[]): string => names.filter(Boolean).join(' ');

@@ -3,11 +3,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderHook, act, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { combineReducers, createStore } from 'redux';
+import { createStore } from 'redux';
 import * as tf from '@tensorflow/tfjs';
 import JSZip from 'jszip';
-import { tfModelReducer, openTrainModal, selectTrainedModel } from '../state/tfModelSlice';
-import { socketReducer } from '../state/socketSlice';
+import { openTrainModal, selectTrainedModel } from '../state/tfModelSlice';
+import { createAppStore } from '../../app/store';
 import { setTrainNotifier } from '../notify';
 import { clearRegistryForTests } from '../registry';
 import { createModelFileTools } from '../files/modelFileTools';
@@ -76,9 +76,7 @@ afterEach(() => {
 
 function setup(deps: Partial<ImageTrainerDeps> & { classifiers?: FakeClassifier[] } = {}) {
   const vm = { extensionManager: { refreshBlocks: vi.fn() } };
-  const store = createStore(
-    combineReducers({ scratchGui: combineReducers({ tfModel: tfModelReducer, socket: socketReducer, vm: (s: unknown = vm) => s }) }),
-  );
+  const store = createAppStore({ vm });
   store.dispatch(openTrainModal('tfImage'));
   const classifiers = deps.classifiers ?? [];
   const createClassifier = vi.fn(async () => {

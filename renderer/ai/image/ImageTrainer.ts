@@ -4,7 +4,7 @@
 // datasets, predicts on an uploaded picture and hands the classifier to the AI blocks as "tfImage".
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import type * as tf from '@tensorflow/tfjs';
-import type { ImageSample, PredictionEntry, TrainCategory } from '../records';
+import type { ImageSample, PredictionEntry } from '../records';
 import { TrainTransitions, makeCategory, trainProgressPercent } from '../records';
 import { failureText, trainText } from '../messages';
 import { notify } from '../notify';
@@ -61,8 +61,8 @@ function releaseModel(m: unknown): void {
   }
 }
 
-const disposeSamples = (categories: TrainCategory<ImageSample>[]): void => {
-  for (const c of categories) for (const s of c.datas) s.tensor?.dispose();
+const disposeSamples = (samples: Iterable<ImageSample>): void => {
+  for (const s of samples) s.tensor?.dispose();
 };
 
 export function ImageTrainer(deps: ImageTrainerDeps = {}) {
@@ -116,7 +116,7 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
       modelRef.current = null;
       if (current && current !== training.current) release(current);
       training.current?.stopTraining();
-      disposeSamples(latest.current.categorys);
+      disposeSamples(latest.current.categorys.flatMap((c) => c.datas));
     };
   }, [release]);
 
@@ -212,7 +212,7 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
     setTrainStatus((s) => TrainTransitions.archiveBuilding(s, 'onnx', true));
     try {
       const { fileName, data } = await tools.fetchOnnxData(model, 'image', latest.current.categorys, 'onnx-imageTrain');
-      downloadBlob(fileName, new Blob([data as BlobPart], { type: 'application/zip' }));
+      await downloadBlob(fileName, new Blob([data as BlobPart], { type: 'application/zip' }));
     } catch (err) {
       console.error('生成 ONNX 模型失败', err);
       notify.error(failureText(err));
@@ -283,13 +283,13 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
           const old = latest.current.categorys;
           setCategories(groups.map((g) => makeCategory<ImageSample>(g.label, g.data, 10)));
           // The replaced categories' pictures are referenced nowhere else.
-          disposeSamples(old);
+          disposeSamples(old.flatMap((c) => c.datas));
           return;
         }
         const [first, ...rest] = groups;
-        disposeSamples(rest.map((g) => makeCategory(g.label, g.data)));
+        disposeSamples(rest.flatMap((g) => g.data));
         if (!first || first.data.length === 0 || !first.label || !latest.current.categorys[index]) {
-          disposeSamples(first ? [makeCategory(first.label, first.data)] : []);
+          disposeSamples(first?.data ?? []);
           return;
         }
         setCategories((list) => list.map((c, i) => (i === index ? { ...c, title: first.label, datas: [...c.datas, ...first.data] } : c)));

@@ -1,6 +1,7 @@
 // The image trainer's fixed settings: where the base network lies among the page's static files, how
 // a new classifier is made from it, and the one record of training options.
 import { AppEnvironment } from '../environment';
+import { TEACHABLE_VERSIONS } from '../records';
 import type { ImageClassifierSettings, ImageTrainingOptions } from './teachableImageClassifier';
 
 /** Below the static base: MobileNet V2 at width 0.35, input "input_1" [batch, 224, 224, 3], up to "out_relu". */
@@ -14,7 +15,7 @@ export function imageBaseModelUrl(): string {
 /** The settings of every new classifier (0.25 is the width passed; the checkpoint is the 0.35 network). */
 export function imageClassifierSettings(): ImageClassifierSettings {
   return {
-    metadata: { tfjsVersion: '1.3.1', tmVersion: '0.8.5' },
+    metadata: { ...TEACHABLE_VERSIONS },
     version: 2,
     alpha: 0.25,
     checkpointUrl: imageBaseModelUrl(),

@@ -3,6 +3,7 @@ import * as tf from '@tensorflow/tfjs';
 import { TeachableImageClassifier, loadImageBaseModel, loadTeachableImageClassifier } from './teachableImageClassifier';
 import { IMAGE_TRAINING_OPTIONS, imageClassifierSettings } from './imageTrainerSettings';
 import { makeImageBaseModel } from '../../../e2e/ai-image-base-model';
+import { captureArtifacts } from '../files/modelFileTools';
 
 beforeAll(async () => {
   await tf.setBackend('cpu');
@@ -54,9 +55,8 @@ describe('teachable image classifier', () => {
 
   it('saves as one layers model that the archive loader reads back with the same answers', async () => {
     const { c } = await trained();
-    let artifacts: tf.io.ModelArtifacts | null = null;
-    await c.model!.save(tf.io.withSaveHandler(async (a) => ((artifacts = a), { modelArtifactsInfo: { dateSaved: new Date(), modelTopologyType: 'JSON' } })));
-    const loaded = await loadTeachableImageClassifier(tf.io.fromMemory(artifacts!), { labels: ['red', 'blue'], userMetadata: { modelName: 'image' } });
+    const artifacts = await captureArtifacts(c.model!);
+    const loaded = await loadTeachableImageClassifier(tf.io.fromMemory(artifacts), { labels: ['red', 'blue'], userMetadata: { modelName: 'image' } });
     const pic = colour(120, 60, 200);
     expect((await loaded.predict(pic)).map((e) => e.probability)).toEqual((await c.predict(pic)).map((e) => e.probability));
     expect(loaded.isPrepared).toBe(true);

@@ -3,7 +3,7 @@
 // the features of the examples. Once trained (or loaded) it is one layers model, picture in, one
 // probability per label out, saved and loaded in the tensor library's layers-model form.
 import * as tf from '@tensorflow/tfjs';
-import type { PredictionEntry } from '../records';
+import { TEACHABLE_VERSIONS, type PredictionEntry } from '../records';
 import type { PictureSource } from '../capture/detectors';
 import { imageToTensor } from '../capture/imageTensor';
 
@@ -248,5 +248,5 @@ export async function loadTeachableImageClassifier(source: tf.io.IOHandler, meta
   const model = await tf.loadLayersModel(source);
   const labels = Array.isArray(metadata.labels) ? (metadata.labels as unknown[]).map(String) : [];
   const { labels: _labels, ...meta } = metadata;
-  return TeachableImageClassifier.fromModel(model, labels, { tfjsVersion: '1.3.1', tmVersion: '0.8.5', ...meta });
+  return TeachableImageClassifier.fromModel(model, labels, { ...TEACHABLE_VERSIONS, ...meta });
 }

@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import net from 'node:net';
-import { combineReducers, createStore } from 'redux';
-import { socketReducer } from '../state/socketSlice';
-import { tfModelReducer } from '../state/tfModelSlice';
+import { createAppStore } from '../../app/store';
 import type { AiStoreLike } from '../host';
 import { createLinkSocket, getPageLinkSocket, type LinkWebSocketCtor } from './linkSocket';
 
-const makeStore = () =>
-  createStore(combineReducers({ scratchGui: combineReducers({ tfModel: tfModelReducer, socket: socketReducer }) })) as unknown as AiStoreLike;
+const makeStore = (): AiStoreLike => createAppStore();
 
 /** The real WebSocket client, counting the sockets it opens. */
 function countingClient() {

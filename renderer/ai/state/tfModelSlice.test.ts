@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { combineReducers, createStore } from 'redux';
+import { createAppStore } from '../../app/store';
 import { clearRegistryForTests } from '../registry';
 import {
   closeTrainModal,
@@ -11,11 +11,10 @@ import {
   setPredictList,
   setTextEmbeddingModel,
   setTrainedModel,
-  tfModelReducer,
 } from './tfModelSlice';
-import { setIsLink, socketReducer } from './socketSlice';
+import { setIsLink } from './socketSlice';
 
-const makeStore = () => createStore(combineReducers({ scratchGui: combineReducers({ tfModel: tfModelReducer, socket: socketReducer }) }));
+const makeStore = () => createAppStore();
 
 describe('tfModel slice', () => {
   afterEach(clearRegistryForTests);

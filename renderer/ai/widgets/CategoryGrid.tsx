@@ -1,6 +1,7 @@
 // Lays out a trainer's category cards in a column with the add-category control, beside the
 // training card and the prediction card.
 import type { ReactNode } from 'react';
+import classNames from 'classnames';
 import type { TrainCategory } from '../records';
 import { trainText } from '../messages';
 import { gridStyles as s } from '../styles';
@@ -16,7 +17,7 @@ export interface CategoryGridProps<C extends TrainCategory<any>> {
 
 export function CategoryGrid<C extends TrainCategory<any>>({ categorys, addCategory, itemRender, startTrainRender, rsComponent, className }: CategoryGridProps<C>): JSX.Element {
   return (
-    <div className={[s.trainUIClass, className].filter(Boolean).join(' ')}>
+    <div className={classNames(s.trainUIClass, className)}>
       <div className={s.testClass}>
         <div className={s.leftContainerClass}>
           {categorys.map((c, i) => (

@@ -5,7 +5,7 @@ import type { HandPoseSample, ImageSample, PoseSample } from '../records';
 import { failureText, trainText } from '../messages';
 import { notify } from '../notify';
 import { uploadImageStyles as s } from '../styles';
-import { acceptedImageTypes, checkImageFile, imageFilesToSamples, readAsDataURL } from '../capture/imageFiles';
+import { acceptedImageTypes, checkImageFile, decodeImage, imageFilesToSamples, readAsDataURL } from '../capture/imageFiles';
 import type { HandDetector, PoseDetector } from '../capture/detectors';
 import { uploadButtonPicture } from '../pictures';
 import { DropBox } from './DropBox';
@@ -29,10 +29,7 @@ export function ImageUploadPanel({ onChange, uploadType, detectorModel, isPredic
       if (isPredict) {
         checkImageFile(files[0]);
         const url = await readAsDataURL(files[0]);
-        const img = new Image();
-        img.src = url;
-        await img.decode();
-        slot.current = img;
+        slot.current = await decodeImage(url);
         setPreview(url);
         await onChange?.(files[0], slot);
         return;
