@@ -18,26 +18,33 @@ export function CloseButton({ onClick, className }: { onClick: () => void; class
   );
 }
 
-export function EditorModal(props: {
+export interface EditorModalProps {
   fullScreen?: boolean;
   onRequestClose?: () => void;
   onRequestOpen?: () => void;
   id?: string;
-  contentLabel?: string;
+  contentLabel?: React.ReactNode;
+  className?: string;
   children?: React.ReactNode;
-}) {
+}
+
+/** The editor's modal frame: closed only by its close control, its content gone once closed. */
+export function EditorModal({ fullScreen, onRequestClose, onRequestOpen, id, contentLabel, className, children }: EditorModalProps) {
   return (
     <Modal
       open
-      title={props.contentLabel}
+      title={contentLabel}
       footer={null}
-      onCancel={props.onRequestClose}
-      width={props.fullScreen ? '100vw' : 720}
-      style={props.fullScreen ? { top: 0, padding: 0, maxWidth: '100vw' } : undefined}
-      afterOpenChange={(open) => open && props.onRequestOpen?.()}
-      data-id={props.id}
+      maskClosable={false}
+      onCancel={() => onRequestClose?.()}
+      afterOpenChange={(open) => open && onRequestOpen?.()}
+      width={fullScreen ? '100vw' : 720}
+      style={fullScreen ? { top: 0, maxWidth: '100vw', padding: 0 } : undefined}
+      styles={fullScreen ? { body: { minHeight: 'calc(100vh - 60px)' } } : undefined}
+      wrapClassName={className}
+      destroyOnClose
     >
-      {props.children}
+      <div id={id}>{children}</div>
     </Modal>
   );
 }

@@ -227,7 +227,8 @@ export function micIndicatorReducer(state = false, a: AnyAction): boolean {
 
 // --- socket -----------------------------------------------------------------------------------------------
 /** The training screens' `setIsLink` action (local AI link open). */
-const SET_IS_LINK = 'scratch-gui/socket/SET_IS_LINK';
+export const SET_IS_LINK = 'scratch-gui/socket/SET_IS_LINK';
+export const setIsLink = (isLink: boolean): { type: typeof SET_IS_LINK; isLink: boolean } => ({ type: SET_IS_LINK, isLink });
 /** `scratchGui.socket.isRpcConnected`: the JSON-RPC link to the host is open. */
 export const setRpcConnected = action<boolean>('socket/setRpcConnected');
 export function socketReducer(state = { isLink: false, isRpcConnected: false }, a: AnyAction) {
