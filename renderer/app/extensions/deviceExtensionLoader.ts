@@ -128,10 +128,15 @@ export class DeviceExtensionLoader {
     const run = this.scriptChain.then(async () => {
       this.pendingFactories = [];
       const load = (this.deps.loadScript ?? defaultLoadScript)(url);
-      const timeout = new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new ExtensionLoadError(`extension ${entry.extensionId} did not load in time`)), this.deps.timeoutMs ?? 20000),
-      );
-      await Promise.race([load, timeout]);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new ExtensionLoadError(`extension ${entry.extensionId} did not load in time`)), this.deps.timeoutMs ?? 20000);
+      });
+      try {
+        await Promise.race([load, timeout]);
+      } finally {
+        clearTimeout(timer);
+      }
       const factory = this.pendingFactories.pop();
       this.pendingFactories = [];
       if (!factory) throw new ExtensionLoadError(`extension ${entry.extensionId} registered nothing`);

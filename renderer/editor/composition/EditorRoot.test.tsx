@@ -18,6 +18,7 @@ function Probe() {
     <>
       <span data-testid="train">{intl.formatMessage(TrainMessages.trainCategoryTitle, { num: 2 })}</span>
       <span data-testid="shell">{intl.formatMessage(shellMessages.addExtension)}</span>
+      <span data-testid="loading">{intl.formatMessage(shellMessages.loading)}</span>
     </>
   );
 }
@@ -30,10 +31,11 @@ afterEach(() => {
 
 describe('the editor message provider', () => {
   it.each([
-    ['zh-cn', '类别2', '添加扩展', '开始训练'],
-    ['en', 'Class 2', 'Add Extension', 'Train model'],
-    ['ru', 'Класс 2', 'Add Extension', 'Обучить модель'],
-  ])('in %s formats the training texts and the editor texts, and sets the training language', (language, train, shell, raised) => {
+    ['zh-cn', '类别2', '添加扩展', '开始训练', '正在加载…'],
+    ['en', 'Class 2', 'Add Extension', 'Train model', 'Loading…'],
+    // A language without shell texts of its own takes the English ones, as the rest of the page does.
+    ['ru', 'Класс 2', 'Add Extension', 'Обучить модель', 'Loading…'],
+  ])('in %s formats the training texts and the editor texts, and sets the training language', (language, train, shell, raised, loading) => {
     setTrainLanguage('es');
     const store = createAppStore({ language });
     render(
@@ -43,6 +45,7 @@ describe('the editor message provider', () => {
     );
     expect(screen.getByTestId('train').textContent).toBe(train);
     expect(screen.getByTestId('shell').textContent).toBe(shell);
+    expect(screen.getByTestId('loading').textContent).toBe(loading);
     expect(getTrainLanguage()).toBe(language);
     expect(trainText('trainStartTraining')).toBe(raised);
   });

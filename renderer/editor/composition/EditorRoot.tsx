@@ -9,7 +9,7 @@ import { DesktopBuildFlag } from '../../app/engine/appEnvironment';
 import { ProjectLoadingStatus } from '../../app/enums';
 import { getIsLoading } from '../../app/store/project';
 import { EditorShellContainer, containerCompanionHOC, themeWrapperHOC } from '../shell/EditorShellContainer';
-import { shellTranslations } from '../shell/messages';
+import { shellTable } from '../shell/messages';
 import { setTrainLanguage, trainMessageTable } from '../../ai/messages';
 
 type Wrapper = <P extends object>(inner: React.ComponentType<P>) => React.ComponentType<P>;
@@ -20,7 +20,7 @@ function LocalisedFrame({ locale, messages, children }: { locale: string; messag
   // The training code also words failures outside the provider; it follows the page's language, set before
   // anything below formats a text in it.
   setTrainLanguage(locale);
-  const table = React.useMemo(() => ({ ...trainMessageTable(locale), ...(shellTranslations[locale] ?? {}), ...messages }), [locale, messages]);
+  const table = React.useMemo(() => ({ ...trainMessageTable(locale), ...shellTable(locale), ...messages }), [locale, messages]);
   return (
     <IntlProvider locale={locale} messages={table} defaultLocale="zh-cn" onError={ignoreMissingTexts}>
       {children}

@@ -28,3 +28,9 @@ export const shellTranslations: Record<string, Record<string, string>> = {
     'gui.assetTabs.close': 'Close',
   },
 };
+
+/** The shell's table for a page language: none for Chinese (the defaults), English for a language without its own, as the page's table does. */
+export function shellTable(locale: string): Record<string, string> {
+  if (locale === 'zh-cn') return {};
+  return shellTranslations[locale] ?? shellTranslations.en;
+}
