@@ -94,3 +94,50 @@ describe('reloading the window', () => {
     await expect.poll(questions, { timeout: 30000 }).toHaveLength(1);
   });
 });
+
+describe('the home screen in a window smaller than its least size, in Spanish', () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = await startApp({
+      display: true,
+      prepare: (root) => fs.writeFileSync(path.join(root, 'config.json'), JSON.stringify({ language: 'es' })),
+    });
+    await app.page.setViewportSize({ width: 1320, height: 657 });
+  }, 120000);
+  afterAll(async () => app?.stop());
+
+  it('stays in reach after the new-work wizard opened twice, with nothing cut off', async () => {
+    const page = app.page;
+    await page.waitForSelector('[data-testid="new-work"]', { timeout: 60000 });
+    for (let i = 0; i < 2; i++) {
+      await page.click('[data-testid="new-work"]');
+      await page.click('[data-action="close"]');
+      await page.waitForSelector('[data-action="close"]', { state: 'detached' });
+    }
+    const layout = await page.evaluate(() => {
+      const home = document.querySelector('[data-testid="home"]') as HTMLElement;
+      const outer = [document.documentElement, document.body, document.getElementById('root')!].map((e) => e.scrollTop);
+      // The user scrolls the home screen back to its top.
+      home.scrollTop = 0;
+      const header = home.firstElementChild!.firstElementChild as HTMLElement;
+      const gear = document.querySelectorAll('[role="tab"] img')[1] as HTMLElement;
+      const input = document.querySelector('[data-testid="work-search"]') as HTMLInputElement;
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      const style = getComputedStyle(input);
+      ctx.font = `${style.fontSize} ${style.fontFamily}`;
+      return {
+        outer,
+        headerTop: header.getBoundingClientRect().top,
+        gearLeft: gear.getBoundingClientRect().left,
+        placeholder: ctx.measureText(input.placeholder).width,
+        inputWidth: input.clientWidth,
+      };
+    });
+    expect(layout.outer).toEqual([0, 0, 0]);
+    expect(layout.headerTop).toBe(0);
+    expect(layout.gearLeft).toBeGreaterThanOrEqual(10);
+    expect(layout.placeholder).toBeLessThanOrEqual(layout.inputWidth);
+    fs.mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: path.join(artifacts, 'home-es-657.png') });
+  });
+});
