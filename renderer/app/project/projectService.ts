@@ -120,7 +120,7 @@ export interface LoaderDeps {
   vm: any;
   store: Store<RootState, AnyAction>;
   api: PageApi;
-  extensions: Pick<DeviceExtensionLoader, 'load' | 'find' | 'refreshList' | 'isLoaded'>;
+  extensions: Pick<DeviceExtensionLoader, 'load' | 'find' | 'refreshList' | 'isLoaded' | 'unloadExcept'>;
   files: ProjectFileService;
   navigate: (route: string) => void;
 }
@@ -147,8 +147,20 @@ export class ProjectLoader {
 
   /** The work uses no device and no module extension. */
   private clearExtensions() {
+    this.d.extensions.unloadExcept([]);
     this.dispatch(setSelectDeviceExtions(null));
     this.dispatch(setSelectExtions([]));
+  }
+
+  /**
+   * Replaces the VM's project. The VM keeps the monitor blocks of the project before and runs them every
+   * frame, also while the next one loads and has no stage yet; the next project brings its own.
+   */
+  private loadIntoVm(project: Uint8Array | ArrayBuffer | string): Promise<void> {
+    const runtime = this.d.vm.runtime;
+    const Blocks = runtime?.monitorBlocks?.constructor;
+    if (Blocks) runtime.monitorBlocks = new Blocks(runtime, true);
+    return this.d.vm.loadProject(project);
   }
 
   /** Opens a work by its file: `.qb4` or `.sb3`. */
@@ -189,7 +201,7 @@ export class ProjectLoader {
       } catch {
         project = null;
       }
-      await this.d.vm.loadProject(project ?? (await defaultProjectSb3()));
+      await this.loadIntoVm(project ?? (await defaultProjectSb3()));
       let code = '';
       if (config.mode === PlatformMode.PYTHON) {
         try {
@@ -214,6 +226,8 @@ export class ProjectLoader {
     );
     let device: ExtensionEntry | null = null;
     const modules: ExtensionEntry[] = [];
+    // The work starts from its own extensions: those of the work before leave the toolbox.
+    this.d.extensions.unloadExcept(ids);
     if (ids.length) {
       if (ids.some((id) => !this.d.extensions.find(id))) await this.d.extensions.refreshList();
       for (const id of ids) {
@@ -237,7 +251,8 @@ export class ProjectLoader {
   }
 
   async loadSb3Bytes(bytes: Uint8Array, name: string): Promise<void> {
-    await this.d.vm.loadProject(bytes);
+    this.d.extensions.unloadExcept([]);
+    await this.loadIntoVm(bytes);
     await this.startWork(name, PlatformMode.SPRITE);
     this.clearExtensions();
   }
@@ -252,7 +267,7 @@ export class ProjectLoader {
 
   /** The new-empty-project operation: replaces the VM's project by the empty work. */
   async newEmptyProject(): Promise<void> {
-    await this.d.vm.loadProject(await defaultProjectSb3());
+    await this.loadIntoVm(await defaultProjectSb3());
     const s = this.d.store.getState().scratchGui;
     await this.freshWorkDir(s.project.projectName || 'Untitled');
     this.dispatch(setProjectPath(''));
@@ -264,7 +279,7 @@ export class ProjectLoader {
     return this.loading(async () => {
       this.clearExtensions();
       this.dispatch(setProjectName(name));
-      await this.d.vm.loadProject(await defaultProjectSb3());
+      await this.loadIntoVm(await defaultProjectSb3());
       this.dispatch(setPythonCode(mode === PlatformMode.PYTHON ? DEFAULT_PYTHON_CODE : ''));
       await this.startWork(name, mode);
     });
