@@ -232,6 +232,29 @@ describe('editor page', { timeout: 120000 }, () => {
     await page.close();
   });
 
+  it('says in the page language that a broken file is not a valid work, with the detail below', async () => {
+    const page = await openPage();
+    const cases = [
+      { file: 'broken.sb3', bytes: Buffer.from('this is not a project') },
+      { file: 'broken.qb4', bytes: Buffer.from('PK\u0003\u0004 not really a zip') },
+      { file: 'bad-json.sb3', bytes: await new JSZip().file('project.json', '{ targets: [ }').generateAsync({ type: 'nodebuffer' }) },
+    ];
+    for (const c of cases) {
+      const file = path.join(root, c.file);
+      fs.writeFileSync(file, c.bytes);
+      await openThroughMenu(page, file);
+      const toast = page.locator('.ant-message-notice').last();
+      await expect.poll(() => toast.textContent()).toContain('This file is not a valid project file.');
+      const text = (await toast.textContent()) ?? '';
+      // The detail follows on its own line.
+      expect(text.split('This file is not a valid project file.')[1]?.trim().length).toBeGreaterThan(0);
+      expect(await toast.evaluate((e) => e.querySelector('.ant-message-notice-content')!.getBoundingClientRect().height)).toBeGreaterThan(30);
+      // The next case's toast is the only one once this one has gone.
+      await page.waitForSelector('.ant-message-notice', { state: 'detached', timeout: 20000 });
+    }
+    await page.close();
+  });
+
   it('keeps a PYTHON or DEVICE work in its mode when the workspace mounts, and forgets a disposed workspace', async () => {
     const page = await openPage();
     const newWork = (mode: string, name: string) =>

@@ -20,6 +20,7 @@ import {
 import { setCurrentPlatformMode } from '../store/gui';
 import { setSelectDeviceExtions, setSelectExtions, type ExtensionEntry } from '../store/extension';
 import { defaultProjectSb3 } from './defaultProject';
+import { formatMessage } from '../messages';
 import {
   QB4_CONFIG,
   QB4_EXT,
@@ -128,6 +129,31 @@ export interface LoaderDeps {
 /** Two timer turns: lets the workspace finish the updates a load starts before the flags are settled. */
 const settle = () => new Promise<void>((r) => setTimeout(() => setTimeout(r, 0), 0));
 
+/** A file that is not a readable work: the message says so in the page's language, the detail follows it. */
+export class InvalidProjectFileError extends Error {
+  constructor(
+    text: string,
+    readonly detail: string,
+  ) {
+    super(`${text}\n${detail}`);
+  }
+}
+
+/** What a failed read or parse said, as one short line. */
+function failureDetail(err: unknown): string {
+  let detail: string;
+  if (err instanceof Error) detail = err.message;
+  else if (typeof err === 'string') detail = err;
+  else {
+    try {
+      detail = JSON.stringify(err);
+    } catch {
+      detail = String(err);
+    }
+  }
+  return detail.replace(/\s+/g, ' ').trim().slice(0, 300);
+}
+
 export class ProjectLoader {
   /** The open work's folder below TEMP_PROGRESS_DIR. */
   workDir = '';
@@ -136,6 +162,17 @@ export class ProjectLoader {
 
   private get dispatch() {
     return this.d.store.dispatch;
+  }
+
+  /** Runs the reading of a work's file; any failure of it means the file is not a valid work. */
+  private async readingFile<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (err) {
+      if (err instanceof InvalidProjectFileError) throw err;
+      const messages = this.d.store.getState().locales?.messages ?? {};
+      throw new InvalidProjectFileError(formatMessage(messages, 'gui.project.invalidFile'), failureDetail(err));
+    }
   }
 
   /** Makes `TEMP_PROGRESS_DIR/<name>` the open work's folder, emptied. */
@@ -192,8 +229,10 @@ export class ProjectLoader {
       const name = api.path.getFileName(archivePath);
       const dir = api.path.joinPath(paths.TEMP_PROGRESS_DIR, name);
       await api.emptyDir(dir);
-      await api.unpackQb4File(archivePath, dir);
-      const config = parseQb4Config(textDecoder.decode(await api.getFileValue(api.path.joinPath(dir, QB4_CONFIG))));
+      const config = await this.readingFile(async () => {
+        await api.unpackQb4File(archivePath, dir);
+        return parseQb4Config(textDecoder.decode(await api.getFileValue(api.path.joinPath(dir, QB4_CONFIG))));
+      });
       await this.loadExtensionsOf(config);
       let project: Uint8Array | null = null;
       try {
@@ -201,7 +240,8 @@ export class ProjectLoader {
       } catch {
         project = null;
       }
-      await this.loadIntoVm(project ?? (await defaultProjectSb3()));
+      const sb3 = project ?? (await defaultProjectSb3());
+      await this.readingFile(() => this.loadIntoVm(sb3));
       let code = '';
       if (config.mode === PlatformMode.PYTHON) {
         try {
@@ -252,7 +292,7 @@ export class ProjectLoader {
 
   async loadSb3Bytes(bytes: Uint8Array, name: string): Promise<void> {
     this.d.extensions.unloadExcept([]);
-    await this.loadIntoVm(bytes);
+    await this.readingFile(() => this.loadIntoVm(bytes));
     await this.startWork(name, PlatformMode.SPRITE);
     this.clearExtensions();
   }
