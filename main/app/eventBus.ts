@@ -1,5 +1,6 @@
 // The host's one publish-subscribe object. Every outgoing JSON-RPC notification is emitted on it as
 // SOCKET_SEND; the socket server is its only listener while a client is connected.
+import type { HostNotificationName, HostNotifications } from '../../common/hostContract';
 
 export const SOCKET_SEND = 'SOCKET_SEND';
 
@@ -38,7 +39,7 @@ export class EventBus {
 
 export const eventBus = new EventBus();
 
-/** Emits one JSON-RPC notification towards the connected page, if any. */
-export function notifyPage(method: string, params: unknown): void {
+/** Emits one JSON-RPC notification of the host contract towards the connected page, if any. */
+export function notifyPage<N extends HostNotificationName>(method: N, params: HostNotifications[N]): void {
   eventBus.emit(SOCKET_SEND, { jsonrpc: '2.0', method, params });
 }

@@ -4,9 +4,10 @@ import { ChromiumShell } from '../../platform/shell/chromiumShell';
 import { registerBridgeHandlers } from '../bridge/bridgeHandlers';
 import { registerDialogHandlers } from '../bridge/dialogHandlers';
 import { registerUpdateHandlers } from '../bridge/updateHandlers';
-import { installBluetoothChooserRelay } from '../device/deviceService';
+import { DeviceSession } from '../device/deviceService';
 import { registerExtendsLibraryHandlers } from '../extensions/libraryInstall';
 import { startStaticServer } from '../extensions/staticServer';
+import { createRpcMethods } from '../rpc/methods';
 import { startSocketServer } from '../rpc/socketServer';
 import { writeLaunchTokenFile } from '../rpc/tokenFile';
 import { exitWithError } from './guard';
@@ -25,11 +26,13 @@ const shell = new ChromiumShell({
   cdpPort: Number(process.env.QUILBREX_CDP_PORT) || undefined,
 });
 shell.onPageOrigin(addPageOrigin);
+// The host's one session with the controllers, behind the socket's device methods.
+const devices = new DeviceSession();
 
 startHost(shell, {
   startStaticServer: () => startStaticServer(),
   startSocketServer: async () => {
-    await startSocketServer();
+    await startSocketServer({ methods: createRpcMethods(devices) });
     try {
       writeLaunchTokenFile();
     } catch (err) {
@@ -42,7 +45,7 @@ startHost(shell, {
     registerUpdateHandlers(s, win);
     registerExtendsLibraryHandlers(s, win);
   },
-  installBluetoothChooserRelay,
+  installBluetoothChooserRelay: (win) => devices.installBluetoothChooserRelay(win),
 }).catch((err) => {
   // A start-up failure (for example the socket's port taken) ends like an uncaught one: error box, code 1.
   log.error('【主进程致命错误】', err);

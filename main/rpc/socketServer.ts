@@ -10,8 +10,10 @@ import { getAppPaths } from '../app/paths';
 import { isLaunchToken } from '../app/launchToken';
 import { isPageOrigin } from '../app/pageOrigin';
 import { log } from '../app/log';
-import { lookupMethod, rpcMethods, RpcRefusal } from './methods';
+import { createRpcMethods, lookupMethod, RpcRefusal } from './methods';
+import { DeviceSession } from '../device/deviceService';
 import { toWireJson } from './bytes';
+import { runForRequest } from './requestContext';
 import type { RpcMethodTable } from './types';
 
 export interface SocketServerOptions {
@@ -19,7 +21,7 @@ export interface SocketServerOptions {
   port?: number;
   /** default: 127.0.0.1 */
   host?: string;
-  /** default: rpcMethods */
+  /** default: the host's whole table, on a device session of this server's own */
   methods?: RpcMethodTable;
   /** default: the host's event bus */
   bus?: EventBus;
@@ -72,7 +74,7 @@ export class SocketServer {
   private readonly forward = (message: unknown) => this.send(message);
 
   constructor(options: SocketServerOptions = {}) {
-    this.methods = options.methods ?? rpcMethods;
+    this.methods = options.methods ?? createRpcMethods(new DeviceSession());
     this.bus = options.bus ?? defaultBus;
     this.port = options.port ?? getAppPaths().WEBSOCKET_PORT;
     this.host = options.host ?? '127.0.0.1';
@@ -155,7 +157,7 @@ export class SocketServer {
     let pending: Promise<unknown>;
     try {
       const method = lookupMethod(this.methods, request.method);
-      pending = Promise.resolve(method(...args));
+      pending = Promise.resolve(runForRequest(request.id, () => method(...args)));
     } catch (err) {
       if (err instanceof RpcRefusal) {
         this.refuse(connection, err, hasId, request.id);
