@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { composeMethods, createRpcMethods } from './methods';
 import { DeviceSession } from '../device/deviceService';
-import { isConnectionFree } from './types';
+import { isConnectionFree, type HostFamily } from './types';
 
 const rpcMethods = createRpcMethods(new DeviceSession());
 
@@ -30,5 +30,18 @@ describe('rpcMethods', () => {
 
   it('refuses a name defined by two families', () => {
     expect(() => composeMethods({ a: () => 1 }, { a: () => 2 })).toThrow(/defined twice/);
+  });
+
+  it('holds a family to the contract in the type check', () => {
+    // Only compiled: each wrong family below must fail the type check.
+    const wrongAnswer = { getFileValue: async (_path: string) => 42 };
+    // @ts-expect-error getFileValue answers the file as text
+    void (wrongAnswer satisfies HostFamily);
+    const wrongArguments = { renameFile: async (_old: string, _new: string, _third: number) => undefined };
+    // @ts-expect-error renameFile takes two paths
+    void (wrongArguments satisfies HostFamily);
+    // @ts-expect-error no such method in the contract
+    void ({ device_sendData: () => undefined } satisfies HostFamily);
+    expect(true).toBe(true);
   });
 });
