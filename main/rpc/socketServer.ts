@@ -2,6 +2,7 @@
 // only (launch token and Origin), requests dispatched to the method table, host notifications forwarded
 // from the event bus.
 import type { IncomingMessage } from 'node:http';
+import type { Disposable } from '../../common/lifecycle';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import { safeJsonParse } from '../../common/safeJson';
@@ -71,7 +72,8 @@ export class SocketServer {
   private readonly bus: EventBus;
   private readonly port: number;
   private readonly host: string;
-  private readonly forward = (message: unknown) => this.send(message);
+  /** The bus subscription that forwards notifications to the connected client. */
+  private forwarding: Disposable | null = null;
 
   constructor(options: SocketServerOptions = {}) {
     this.methods = options.methods ?? createRpcMethods(new DeviceSession());
@@ -123,7 +125,7 @@ export class SocketServer {
     this.current = connection;
     connection.on('message', (data: RawData) => this.message(connection, rawText(data)));
     connection.on('close', () => this.close(connection));
-    this.bus.on(SOCKET_SEND, this.forward);
+    this.forwarding = this.bus.on(SOCKET_SEND, (message: unknown) => this.send(message));
   }
 
   message(connection: WebSocket, text: string): void {
@@ -210,14 +212,15 @@ export class SocketServer {
 
   close(connection: WebSocket): void {
     if (connection !== this.current) return;
-    this.removeLinster(connection);
+    this.removeListeners(connection);
     connection.close();
     this.current = null;
     log.info('Client disconnected.');
   }
 
-  removeLinster(connection: WebSocket): void {
-    this.bus.off(SOCKET_SEND, this.forward);
+  removeListeners(connection: WebSocket): void {
+    this.forwarding?.dispose();
+    this.forwarding = null;
     connection.removeAllListeners('message');
     connection.removeAllListeners('close');
   }
