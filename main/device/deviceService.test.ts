@@ -27,6 +27,7 @@ class FakeLink {
   }
   onClose(listener: () => void) {
     this.closeListeners.push(listener);
+    return { dispose: () => (this.closeListeners = this.closeListeners.filter((l) => l !== listener)) };
   }
   close() {
     for (const l of this.closeListeners) l();
@@ -155,6 +156,16 @@ describe('connect and close', () => {
     FakeLink.failNext = new Error('连接超时！');
     await expect(svc.device_ssh_connect({})).rejects.toThrow('连接超时！');
     expect(getCurrentLink()).toBe(FakeLink.made[0]);
+  });
+
+  it('closeAll closes every link it adopted without reporting, and leaves the session empty', async () => {
+    await svc.device_ssh_connect({});
+    await svc.device_tcp_connect();
+    await session.closeAll();
+    expect(FakeLink.made.map((l) => l.disconnects)).toEqual([1, 1]);
+    for (const link of FakeLink.made) link.close();
+    expect(disconnects()).toBe(0);
+    expect(hasCurrentLink()).toBe(false);
   });
 
   it('a serial connect without a port path is refused', async () => {
