@@ -4,6 +4,7 @@ import type { AnyAction, Store } from 'redux';
 import type { RootState } from '../store';
 import { ModeRoutes, PlatformMode, ProjectLoadingStatus, type CodeType } from '../enums';
 import { appPaths, type PageApi } from '../host/pageApi';
+import type { Disposable } from '../../../common/lifecycle';
 import type { RpcClient } from '../rpc/rpcClient';
 import type { DeviceExtensionLoader } from '../extensions/deviceExtensionLoader';
 import {
@@ -42,13 +43,19 @@ const textDecoder = new TextDecoder();
 export class ProjectFileService {
   private listeners = new Set<Listener>();
   private watching: Promise<void> | null = null;
+  private readonly subscription: Disposable;
 
   constructor(
     private readonly rpc: Pick<RpcClient, 'call' | 'on'>,
     private readonly api: PageApi,
     private readonly paths: () => Promise<{ PROGRESS_DIR: string }>,
   ) {
-    rpc.on('updateProjectList', () => this.emit());
+    this.subscription = rpc.on('updateProjectList', () => this.emit());
+  }
+
+  /** Stops hearing the host's project list changes. */
+  dispose(): void {
+    this.subscription.dispose();
   }
 
   private emit() {
@@ -70,7 +77,7 @@ export class ProjectFileService {
 
   async getProjects(): Promise<ProjectEntry[]> {
     const p = await this.paths();
-    const list = await this.rpc.call<ProjectEntry[]>('getRootList', p.PROGRESS_DIR);
+    const list = await this.rpc.call('getRootList', p.PROGRESS_DIR);
     return Array.isArray(list) ? list : [];
   }
 
