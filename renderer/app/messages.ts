@@ -1,5 +1,6 @@
 // Message descriptors of the bundle's own pieces (menus, dialogs): id -> default text, and the English
-// texts for the "en" language. Other languages fall back to the default (Chinese) text.
+// texts; Spanish, Portuguese and Russian come from their own table.
+import { pageTranslations } from './pageTranslations';
 export interface MessageDescriptor {
   id: string;
   defaultMessage: string;
@@ -100,8 +101,9 @@ const en: Record<string, string> = {
 };
 
 export function pageMessages(locale: string): Record<string, string> {
-  // The other languages show the English texts.
-  return locale === 'zh-cn' ? { ...zh } : { ...zh, ...en };
+  if (locale === 'zh-cn') return { ...zh };
+  // A text a language lacks shows in English.
+  return { ...zh, ...en, ...(pageTranslations[locale as keyof typeof pageTranslations] ?? {}) };
 }
 
 /** Fills "{name}" placeholders from `values`, once; a placeholder without a value stays as it is. */

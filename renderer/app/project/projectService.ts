@@ -167,6 +167,11 @@ export class ProjectLoader {
 
   constructor(private readonly d: LoaderDeps) {}
 
+  /** The page language, for the names of a new empty work. */
+  private get locale(): string {
+    return this.d.store.getState().locales?.locale ?? 'zh-cn';
+  }
+
   private get dispatch() {
     return this.d.store.dispatch;
   }
@@ -247,7 +252,7 @@ export class ProjectLoader {
       } catch {
         project = null;
       }
-      const sb3 = project ?? (await defaultProjectSb3());
+      const sb3 = project ?? (await defaultProjectSb3(this.locale));
       await this.readingFile(() => this.loadIntoVm(sb3));
       let code = '';
       if (config.mode === PlatformMode.PYTHON) {
@@ -314,7 +319,7 @@ export class ProjectLoader {
 
   /** The new-empty-project operation: replaces the VM's project by the empty work. */
   async newEmptyProject(): Promise<void> {
-    await this.loadIntoVm(await defaultProjectSb3());
+    await this.loadIntoVm(await defaultProjectSb3(this.locale));
     const s = this.d.store.getState().scratchGui;
     await this.freshWorkDir(s.project.projectName || 'Untitled');
     this.dispatch(setProjectPath(''));
@@ -326,7 +331,7 @@ export class ProjectLoader {
     return this.loading(async () => {
       this.clearExtensions();
       this.dispatch(setProjectName(name));
-      await this.loadIntoVm(await defaultProjectSb3());
+      await this.loadIntoVm(await defaultProjectSb3(this.locale));
       this.dispatch(setPythonCode(mode === PlatformMode.PYTHON ? DEFAULT_PYTHON_CODE : ''));
       await this.startWork(name, mode);
     });
