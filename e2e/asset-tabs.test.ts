@@ -148,3 +148,90 @@ describe('the costume tab', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+/** A WAV of a tone whose loudness rises from 0 to 0.5 over its length, so that reversing it shows. */
+function risingToneWav(rate: number, n: number): Buffer {
+  const b = toneWav(rate, n / rate, 440);
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * (i / n) * 0.5 * 32767), 44 + i * 2);
+  return b;
+}
+
+/** The stored sound at an index, decoded from its saved bytes by the page. */
+const storedSound = (index: number) =>
+  page.evaluate(async (i) => {
+    const sound = (window as any).__quilbrex.vm.editingTarget.sprite.sounds[i];
+    const data: Uint8Array = sound.asset.data;
+    // Decoded at the rate its header gives, so that no resampling blurs the comparison.
+    const ctx = new OfflineAudioContext(1, 1, new DataView(data.buffer, data.byteOffset).getUint32(24, true));
+    const decoded = await ctx.decodeAudioData(data.slice().buffer);
+    return { name: sound.name, format: sound.dataFormat, rate: decoded.sampleRate, samples: Array.from(decoded.getChannelData(0)) };
+  }, index);
+
+const peak = (xs: number[], from = 0, to = xs.length) => xs.slice(from, to).reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+
+describe('the sound tab', () => {
+  // The editor works at the audio engine's rate; a one-second tone at that rate keeps every length exact.
+  let RATE = 0;
+  let N = 0;
+  let original: number[];
+
+  it('uploads a WAV file as a new sound and shows it in the sound editor', async () => {
+    RATE = await page.evaluate(() => (window as any).__quilbrex.vm.runtime.audioEngine.audioContext.sampleRate);
+    N = RATE;
+    const file = path.join(pageRoot, 'tone.wav');
+    fs.writeFileSync(file, risingToneWav(RATE, N));
+    await page.getByTestId('asset-tab-2').click();
+    await page.getByTestId('sound-tab').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('new-item-upload').click();
+    await (await chooser).setFiles(file);
+    await page.getByTestId('sound-editor').waitFor();
+    await expect.poll(() => page.getByTestId('sound-name').inputValue()).toBe('tone');
+    const stored = await storedSound(0);
+    expect(stored).toMatchObject({ name: 'tone', format: 'wav', rate: RATE });
+    original = stored.samples;
+    expect(original).toHaveLength(N);
+    await page.screenshot({ path: path.join(artifacts, 'sound-tab.png') });
+  });
+
+  const effectButton = (title: string) => page.getByTestId('sound-editor').getByRole('button', { name: title, exact: true });
+
+  /** Applies an effect to the whole sound, returns the stored result and undoes it. */
+  async function applyEffect(title: string) {
+    const before = await page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.sounds[0].assetId);
+    await effectButton(title).click();
+    await expect.poll(() => page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.sounds[0].assetId)).not.toBe(before);
+    const result = await storedSound(0);
+    await page.getByTestId('sound-undo').click();
+    await expect.poll(async () => (await storedSound(0)).samples.length).toBe(N);
+    return result.samples;
+  }
+
+  const q = 1 / 16384; // 16-bit rounding, twice over
+
+  it.each([
+    ['Reverse', (out: number[]) => {
+      expect(out).toHaveLength(N);
+      for (const i of [0, 100, 5000, 12345, N - 1]) expect(out[i]).toBeCloseTo(original[N - 1 - i], 3);
+    }],
+    ['Faster', (out: number[]) => expect(out).toHaveLength(Math.floor(N / 2 ** (4 / 12)))],
+    ['Slower', (out: number[]) => expect(out).toHaveLength(Math.floor(N * 2 ** (4 / 12)))],
+    ['Mute', (out: number[]) => expect(peak(out)).toBeLessThan(q * 4)],
+    ['Louder', (out: number[]) => expect(peak(out) / peak(original)).toBeGreaterThan(1.2)],
+    ['Softer', (out: number[]) => expect(peak(out) / peak(original)).toBeLessThan(0.8)],
+    ['Fade Out', (out: number[]) => {
+      expect(out).toHaveLength(N);
+      expect(peak(out, N - 500)).toBeLessThan(0.05 * peak(original, N - 500));
+    }],
+    ['Fade In', (out: number[]) => expect(peak(out, N / 2 - 500, N / 2) / peak(original, N / 2 - 500, N / 2)).toBeCloseTo(0.5, 1)],
+    ['Echo', (out: number[]) => expect(out).toHaveLength(N + Math.floor(0.75 * RATE))],
+    ['Robot', (out: number[]) => {
+      expect(out).toHaveLength(N);
+      expect(out.some((v, i) => Math.abs(v - original[i]) > 0.05)).toBe(true);
+    }],
+  ])('%s changes the stored samples as expected, and undo restores them', async (title, check) => {
+    check(await applyEffect(title as string));
+    const restored = (await storedSound(0)).samples;
+    for (const i of [10, 9999, N - 2]) expect(restored[i]).toBeCloseTo(original[i], 4);
+  });
+});

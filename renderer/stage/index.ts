@@ -5,11 +5,13 @@ import { StageWrapper } from './stage/StageWrapper';
 import { SpriteList } from './targets/SpriteList';
 import { CostumeTab } from './costumes/CostumeTab';
 import { ScratchPaintReducer } from './costumes/PaintEditorWrapper';
+import { SoundTab } from './sounds/SoundTab';
 import { registerRootReducer } from '../app/store';
 
 registerMountPoint('Stage', StageWrapper);
 registerMountPoint('TargetPane', SpriteList);
 registerShellSlot('CostumeTab', CostumeTab);
+registerShellSlot('SoundTab', SoundTab);
 // The paint editor keeps its state at the store's root under this exact key.
 registerRootReducer('scratchPaint', ScratchPaintReducer);
 

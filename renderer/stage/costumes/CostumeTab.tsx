@@ -5,12 +5,11 @@ import { connect } from 'react-redux';
 import { injectIntl, type IntlShape } from 'react-intl';
 import type { Dispatch } from 'redux';
 import type { RootState } from '../../app/store';
-import { activateTab, setRestore } from '../../app/store/gui';
+import { activateTab } from '../../app/store/gui';
 import { openBackdropLibrary, openCostumeLibrary } from '../../app/store/modals';
-import { closeAlertWithId, showAlert } from '../../app/store/alerts';
-import { AlertLevels, DragType } from '../../app/enums';
+import { DragType } from '../../app/enums';
 import { errorBoundaryHOC } from '../../app/components/errorBoundaryHOC';
-import { saveBlobAs } from '../../app/components/Box';
+import { assetTabDispatch, editedTargetRecord, exportAsset } from '../lists/assetTabs';
 import { SortableSelectorList, type NewItemButton, type SelectorListItem } from '../lists/SelectorList';
 import type { DropInfo } from '../lists/SortableWrapper';
 import { PaintEditorWrapper } from './PaintEditorWrapper';
@@ -53,10 +52,7 @@ export class CostumeTabView extends React.Component<CostumeTabProps> {
   private fileInput: HTMLInputElement | null = null;
 
   private target(): any {
-    const { editingTarget, sprites, stage } = this.props;
-    if (!editingTarget) return null;
-    if (stage && stage.id === editingTarget) return stage;
-    return sprites[editingTarget] ?? null;
+    return editedTargetRecord(this.props.editingTarget, this.props.sprites, this.props.stage);
   }
 
   private text(m: StageMessage, values?: Record<string, string | number>): string {
@@ -91,11 +87,7 @@ export class CostumeTabView extends React.Component<CostumeTabProps> {
 
   private readonly handleDuplicate = (index: number) => void this.props.vm.duplicateCostume(index);
 
-  private readonly handleExport = (index: number) => {
-    const costume = this.props.vm.editingTarget?.getCostumes()[index];
-    if (!costume?.asset) return;
-    void saveBlobAs(`${costume.name}.${costume.asset.dataFormat}`, costume.asset.data);
-  };
+  private readonly handleExport = (index: number) => exportAsset(this.props.vm.editingTarget?.getCostumes()[index]);
 
   private readonly handleDrop = (info: DropInfo) => {
     const { vm } = this.props;
@@ -199,9 +191,7 @@ const mapDispatchToProps = (dispatch: Dispatch) => ({
     e?.preventDefault();
     dispatch(openCostumeLibrary());
   },
-  dispatchUpdateRestore: (restore: { restoreFun: () => Promise<unknown>; deletedItem: string }) => dispatch(setRestore(restore)),
-  onShowImporting: () => dispatch(showAlert({ alertId: 'importingAsset', level: AlertLevels.INFO })),
-  onCloseImporting: () => dispatch(closeAlertWithId('importingAsset')),
+  ...assetTabDispatch(dispatch),
 });
 
 /** The costume tab bound to the store and the message service, inside the "Costume Tab" error boundary. */
