@@ -235,3 +235,67 @@ describe('the sound tab', () => {
     for (const i of [10, 9999, N - 2]) expect(restored[i]).toBeCloseTo(original[i], 4);
   });
 });
+
+describe('the sound recorder', () => {
+  const recorder = () => page.getByTestId('record-modal');
+
+  /** Records from the fake microphone for about a second and stops. */
+  async function recordSecond() {
+    await page.getByTestId('new-item-record').click();
+    await recorder().waitFor();
+    await expect.poll(() => page.getByTestId('record-main').isEnabled(), { timeout: 15000 }).toBe(true);
+    // The fake microphone plays the test's tone: the meter shows it before recording starts.
+    await expect.poll(async () => Number(await page.getByTestId('level-meter').getAttribute('data-level')), { timeout: 15000 }).toBeGreaterThan(0.1);
+    await page.getByTestId('record-main').click();
+    await page.waitForTimeout(1200);
+    await page.getByTestId('record-main').click();
+    await page.getByTestId('trimmer').waitFor();
+  }
+
+  async function dragLine(index: number, dx: number) {
+    const line = page.getByTestId('trimmer').locator('[class*="trim-line"]').nth(index);
+    const b = (await line.boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(b.x + b.width / 2 + dx / 2, b.y + b.height / 2, { steps: 3 });
+    await page.mouse.move(b.x + b.width / 2 + dx, b.y + b.height / 2, { steps: 3 });
+    await page.mouse.up();
+  }
+
+  const soundCount = () => page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.sounds.length);
+
+  it('records, trims and saves the kept span as "recording1"; a second recording is "recording2"', async () => {
+    const before = await soundCount();
+    await recordSecond();
+    const trimmer = page.getByTestId('trimmer');
+    const width = (await trimmer.boundingBox())!.width;
+    await dragLine(0, width * 0.25);
+    await dragLine(1, -width * 0.25);
+    const trimStart = Number(await trimmer.getAttribute('data-trim-start'));
+    const trimEnd = Number(await trimmer.getAttribute('data-trim-end'));
+    const n = Number(await trimmer.getAttribute('data-sample-count'));
+    expect(trimStart).toBeGreaterThan(0.2);
+    expect(trimEnd).toBeLessThan(0.8);
+    await page.screenshot({ path: path.join(artifacts, 'sound-recorder.png') });
+    await page.getByTestId('record-save').click();
+    await recorder().waitFor({ state: 'detached' });
+    await expect.poll(soundCount).toBe(before + 1);
+    const saved = await storedSound(before);
+    expect(saved.name).toBe('recording1');
+    // About a second was recorded, at the recorder's own rate.
+    expect(n).toBeGreaterThan(0.8 * saved.rate);
+    expect(saved.samples).toHaveLength(Math.floor(trimEnd * n) - Math.floor(trimStart * n));
+    expect(peak(saved.samples)).toBeGreaterThan(0.1);
+    // The new sound is the one the editor shows.
+    await expect.poll(() => page.getByTestId('sound-name').inputValue()).toBe('recording1');
+
+    await recordSecond();
+    const n2 = await page.getByTestId('trimmer').getAttribute('data-sample-count');
+    await page.getByTestId('record-save').click();
+    await recorder().waitFor({ state: 'detached' });
+    const second = await storedSound(before + 1);
+    expect(second.name).toBe('recording2');
+    expect(second.samples).toHaveLength(Number(n2));
+    expect(pageErrors).toEqual([]);
+  });
+});
