@@ -167,6 +167,8 @@ const storedSound = (index: number) =>
     return { name: sound.name, format: sound.dataFormat, rate: decoded.sampleRate, samples: Array.from(decoded.getChannelData(0)) };
   }, index);
 
+const effectButtonOf = (title: string) => page.getByTestId('sound-editor').getByRole('button', { name: title, exact: true });
+
 const peak = (xs: number[], from = 0, to = xs.length) => xs.slice(from, to).reduce((m, v) => Math.max(m, Math.abs(v)), 0);
 
 describe('the sound tab', () => {
@@ -194,12 +196,10 @@ describe('the sound tab', () => {
     await page.screenshot({ path: path.join(artifacts, 'sound-tab.png') });
   });
 
-  const effectButton = (title: string) => page.getByTestId('sound-editor').getByRole('button', { name: title, exact: true });
-
   /** Applies an effect to the whole sound, returns the stored result and undoes it. */
   async function applyEffect(title: string) {
     const before = await page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.sounds[0].assetId);
-    await effectButton(title).click();
+    await effectButtonOf(title).click();
     await expect.poll(() => page.evaluate(() => (window as any).__quilbrex.vm.editingTarget.sprite.sounds[0].assetId)).not.toBe(before);
     const result = await storedSound(0);
     await page.getByTestId('sound-undo').click();
@@ -233,6 +233,43 @@ describe('the sound tab', () => {
     check(await applyEffect(title as string));
     const restored = (await storedSound(0)).samples;
     for (const i of [10, 9999, N - 2]) expect(restored[i]).toBeCloseTo(original[i], 4);
+  });
+});
+
+describe('the sound editor selection', () => {
+  it('keeps only the span selected on the waveform when trimmed, and an effect on a selection changes only that span', async () => {
+    const area = page.getByTestId('trim-selector');
+    const b = (await area.boundingBox())!;
+    const select = async (from: number, to: number) => {
+      await page.mouse.move(b.x + b.width * from, b.y + b.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(b.x + b.width * ((from + to) / 2), b.y + b.height / 2, { steps: 3 });
+      await page.mouse.move(b.x + b.width * to, b.y + b.height / 2, { steps: 3 });
+      await page.mouse.up();
+    };
+    const before = await storedSound(0);
+    const n = before.samples.length;
+    await select(0.5, 0.75);
+    await effectButtonOf('Mute').click();
+    await expect.poll(async () => peak((await storedSound(0)).samples, Math.floor(0.55 * n), Math.floor(0.7 * n)), { timeout: 10000 }).toBeLessThan(0.001);
+    const muted = (await storedSound(0)).samples;
+    // Outside the selection the sound is as it was.
+    expect(peak(muted, Math.floor(0.8 * n))).toBeCloseTo(peak(before.samples, Math.floor(0.8 * n)), 3);
+    expect(muted).toHaveLength(n);
+    await page.getByTestId('sound-undo').click();
+
+    await select(0.25, 0.75);
+    await page.getByRole('button', { name: 'Trim', exact: true }).click();
+    await expect.poll(async () => (await storedSound(0)).samples.length).toBeLessThan(n);
+    expect(Math.abs((await storedSound(0)).samples.length - n / 2)).toBeLessThan(n * 0.01);
+    await page.getByTestId('sound-undo').click();
+    await expect.poll(async () => (await storedSound(0)).samples.length).toBe(n);
+  });
+
+  it('opens the sound library from its button', async () => {
+    await page.getByTestId('new-item-library').click();
+    await expect.poll(async () => (await state()).modals.soundLibrary).toBe(true);
+    await page.evaluate(() => (window as any).__quilbrex.store.dispatch({ type: 'modals/close', payload: 'soundLibrary' }));
   });
 });
 
