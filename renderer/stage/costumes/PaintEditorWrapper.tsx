@@ -4,6 +4,7 @@ import React from 'react';
 import { IntlProvider, useIntl } from 'react-intl';
 import * as paintModule from 'scratch-paint';
 import paintMessages from 'scratch-l10n/locales/paint-editor-msgs';
+import { inlineSvgFonts } from 'scratch-svg-renderer';
 
 // The paint bundle is CommonJS: its exports may arrive wrapped once more under `default`.
 const paintExports: any = (paintModule as any).default?.ScratchPaintReducer ? (paintModule as any).default : paintModule;
@@ -77,6 +78,8 @@ export class PaintEditorWrapper extends React.Component<PaintEditorWrapperProps>
           zoomLevelId={this.props.targetId}
           onUpdateImage={this.handleUpdateImage}
           onUpdateName={this.handleUpdateName}
+          // Text drawn in the editor carries its fonts, so the stage and a bitmap conversion show them.
+          fontInlineFn={inlineSvgFonts}
         />
       </PaintIntl>
     );
