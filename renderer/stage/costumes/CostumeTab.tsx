@@ -9,7 +9,7 @@ import { activateTab } from '../../app/store/gui';
 import { openBackdropLibrary, openCostumeLibrary } from '../../app/store/modals';
 import { DragType } from '../../app/enums';
 import { errorBoundaryHOC } from '../../app/components/errorBoundaryHOC';
-import { assetTabDispatch, editedTargetRecord, exportAsset } from '../lists/assetTabs';
+import { assetTabDispatch, assetTabState, editedTargetRecord, exportAsset } from '../lists/assetTabs';
 import { SortableSelectorList, type NewItemButton, type SelectorListItem } from '../lists/SelectorList';
 import type { DropInfo } from '../lists/SortableWrapper';
 import { PaintEditorWrapper } from './PaintEditorWrapper';
@@ -174,10 +174,7 @@ export class CostumeTabView extends React.Component<CostumeTabProps> {
 }
 
 const mapStateToProps = (state: RootState) => ({
-  editingTarget: state.scratchGui.targets.editingTarget,
-  isRtl: state.locales.isRtl,
-  sprites: state.scratchGui.targets.sprites,
-  stage: state.scratchGui.targets.stage,
+  ...assetTabState(state),
   dragging: state.scratchGui.assetDrag.dragging,
 });
 

@@ -1,6 +1,7 @@
 // What the costume tab and the sound tab share: the edited target's record, exporting one of its assets,
 // and the store actions for restoring a deleted item and the importing notice.
 import type { Dispatch } from 'redux';
+import type { RootState } from '../../app/store';
 import { setRestore } from '../../app/store/gui';
 import { closeAlertWithId, showAlert } from '../../app/store/alerts';
 import { AlertLevels } from '../../app/enums';
@@ -25,4 +26,12 @@ export const assetTabDispatch = (dispatch: Dispatch) => ({
   dispatchUpdateRestore: (restore: RestoreRecord) => dispatch(setRestore(restore)),
   onShowImporting: () => dispatch(showAlert({ alertId: 'importingAsset', level: AlertLevels.INFO })),
   onCloseImporting: () => dispatch(closeAlertWithId('importingAsset')),
+});
+
+/** The store values both tabs read: the edited target, the page direction, the sprites and the stage. */
+export const assetTabState = (state: RootState) => ({
+  editingTarget: state.scratchGui.targets.editingTarget,
+  isRtl: state.locales.isRtl,
+  sprites: state.scratchGui.targets.sprites,
+  stage: state.scratchGui.targets.stage,
 });

@@ -10,7 +10,7 @@ import type { RootState } from '../../app/store';
 import { openSoundLibrary, openSoundRecorder } from '../../app/store/modals';
 import { DragType } from '../../app/enums';
 import { errorBoundaryHOC } from '../../app/components/errorBoundaryHOC';
-import { assetTabDispatch, editedTargetRecord, exportAsset } from '../lists/assetTabs';
+import { assetTabDispatch, assetTabState, editedTargetRecord, exportAsset } from '../lists/assetTabs';
 import { SortableSelectorList, type NewItemButton, type SelectorListItem } from '../lists/SelectorList';
 import type { DropInfo } from '../lists/SortableWrapper';
 import { styles } from '../styles';
@@ -180,10 +180,7 @@ export class SoundTabView extends React.Component<SoundTabProps, SoundTabState> 
 }
 
 const mapStateToProps = (state: RootState) => ({
-  editingTarget: state.scratchGui.targets.editingTarget,
-  isRtl: state.locales.isRtl,
-  sprites: state.scratchGui.targets.sprites,
-  stage: state.scratchGui.targets.stage,
+  ...assetTabState(state),
   soundRecorderVisible: state.scratchGui.modals.soundRecorder,
 });
 
