@@ -69,6 +69,26 @@ export class DeviceExtensionLoader {
     return this.instances.has(extensionId) || Boolean(this.deps.vm.extensionManager?.isExtensionLoaded?.(extensionId));
   }
 
+  /**
+   * Takes out of the VM every loaded extension that the next work does not use, so that its category leaves
+   * the toolbox; a later load of one of them runs its script again.
+   */
+  unloadExcept(keep: readonly string[]): void {
+    const manager = this.deps.vm.extensionManager;
+    const runtime = this.deps.vm.runtime;
+    for (const [id, instance] of [...this.instances]) {
+      if (keep.includes(id)) continue;
+      this.instances.delete(id);
+      manager?._loadedExtensions?.delete(id);
+      if (Array.isArray(runtime?._blockInfo)) runtime._blockInfo = runtime._blockInfo.filter((c: { id?: string }) => c.id !== id);
+      try {
+        (instance as { dispose?: () => void }).dispose?.();
+      } catch (err) {
+        console.error('extension dispose', id, err);
+      }
+    }
+  }
+
   /** Loads an extension once; later calls share the first load. */
   load(entry: ExtensionEntry): Promise<DeviceExtensionObject> {
     const existing = this.instances.get(entry.extensionId);
