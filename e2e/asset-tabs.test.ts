@@ -284,7 +284,8 @@ describe('the sound recorder', () => {
     // The fake microphone plays the test's tone: the meter shows it before recording starts.
     await expect.poll(async () => Number(await page.getByTestId('level-meter').getAttribute('data-level')), { timeout: 15000 }).toBeGreaterThan(0.1);
     await page.getByTestId('record-main').click();
-    await page.waitForTimeout(1200);
+    // A second of the tone, as the recorder counts what it has taken in.
+    await expect.poll(async () => Number(await recorder().getAttribute('data-recorded-seconds')), { timeout: 20000 }).toBeGreaterThanOrEqual(1);
     await page.getByTestId('record-main').click();
     await page.getByTestId('trimmer').waitFor();
   }
@@ -319,8 +320,8 @@ describe('the sound recorder', () => {
     await expect.poll(soundCount).toBe(before + 1);
     const saved = await storedSound(before);
     expect(saved.name).toBe('recording1');
-    // About a second was recorded, at the recorder's own rate.
-    expect(n).toBeGreaterThan(0.8 * saved.rate);
+    // At least a second was recorded, at the recorder's own rate.
+    expect(n).toBeGreaterThanOrEqual(saved.rate);
     expect(saved.samples).toHaveLength(Math.floor(trimEnd * n) - Math.floor(trimStart * n));
     expect(peak(saved.samples)).toBeGreaterThan(0.1);
     // The new sound is the one the editor shows.

@@ -189,13 +189,17 @@ export function RecordModalView(props: RecordModalViewProps) {
   const mic = React.useRef<MicrophoneRecorder | null>(null);
   const playback = React.useRef<Playback | null>(null);
   const [level, setLevel] = React.useState(0);
+  const [recordedSeconds, setRecordedSeconds] = React.useState(0);
   const [micState, setMicState] = React.useState<'asking' | 'ready' | 'failed'>('asking');
   const recorded = props.samples !== null;
 
   React.useEffect(() => {
     const recorder = new MicrophoneRecorder();
     mic.current = recorder;
-    recorder.open(setLevel).then(
+    recorder.open((l, seconds) => {
+      setLevel(l);
+      setRecordedSeconds(seconds);
+    }).then(
       () => setMicState('ready'),
       (err) => {
         console.error('microphone', err);
@@ -237,7 +241,7 @@ export function RecordModalView(props: RecordModalViewProps) {
       : { text: micState === 'failed' ? f(assetMessages.noMicrophone) : micState === 'asking' ? f(assetMessages.permission) : f(assetMessages.recordHelp), cls: undefined };
 
   return (
-    <div className={r.overlay} data-testid="record-modal">
+    <div className={r.overlay} data-testid="record-modal" data-recorded-seconds={props.recording ? recordedSeconds.toFixed(2) : undefined}>
       <div className={r.modalContent} role="dialog" aria-label={f(assetMessages.recordTitle)}>
         <div className={r.header}>
           {f(assetMessages.recordTitle)}

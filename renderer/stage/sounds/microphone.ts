@@ -16,10 +16,14 @@ export class MicrophoneRecorder {
   private chunks: Float32Array[] = [];
   private levels: number[] = [];
   private recording = false;
+  private recordedLength = 0;
   private disposed = false;
 
-  /** Asks for the microphone and starts reporting its level (0..1) at each block; rejects when refused. */
-  async open(onLevel: (level: number) => void): Promise<void> {
+  /**
+   * Asks for the microphone and starts reporting, at each block, its level (0..1) and the seconds recorded so
+   * far; rejects when refused.
+   */
+  async open(onLevel: (level: number, recordedSeconds: number) => void): Promise<void> {
     const media = navigator.mediaDevices;
     if (!media?.getUserMedia) throw new Error('no microphone access in this page');
     const stream = await media.getUserMedia({ audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false } });
@@ -41,8 +45,9 @@ export class MicrophoneRecorder {
       if (this.recording) {
         this.chunks.push(new Float32Array(input));
         this.levels.push(level);
+        this.recordedLength += input.length;
       }
-      onLevel(level);
+      onLevel(level, this.recordedLength / ctx.sampleRate);
     };
     this.source.connect(this.processor);
     // The processor runs only while connected onwards; its output is silence.
@@ -50,6 +55,7 @@ export class MicrophoneRecorder {
   }
 
   start(): void {
+    this.recordedLength = 0;
     this.chunks = [];
     this.levels = [];
     this.recording = true;
