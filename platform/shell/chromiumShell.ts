@@ -306,6 +306,8 @@ export class ChromiumShell implements DesktopShell {
     this.lock = new InstanceLock(options.lockDir);
     this.dialogs = options.dialogs ?? zenityDialogs;
     if (process.env.QUILBREX_DEVTOOLS === '1') this.switches.push('--auto-open-devtools-for-tabs');
+    // Extra browser switches, one per word (tests feed the fake microphone this way).
+    for (const sw of (process.env.QUILBREX_CHROMIUM_SWITCHES ?? '').split(/\s+/)) if (sw.startsWith('--')) this.switches.push(sw);
   }
 
   getPath(name: 'exe' | 'temp' | 'userData' | 'resources'): string {
