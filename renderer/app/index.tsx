@@ -3,6 +3,7 @@ import React from 'react';
 import { createRoot } from 'react-dom/client';
 import '../stage';
 import '../editor/composition/register';
+import '../editor/libraries/register';
 import '../home/register';
 import { hideHomeScreen } from '../home/services/homeVisibility';
 import { configureAppEnvironmentFromSettings } from '../ai/environment';

@@ -32,14 +32,12 @@ export interface LibraryItemRecord {
   hidden?: boolean;
   description?: string;
   extensionId?: string;
-  [more: string]: unknown;
 }
 
 export interface LibraryTagRecord {
   tag: string;
   intlLabel: IntlLabel;
   className?: string;
-  [more: string]: unknown;
 }
 
 export const allTag: LibraryTagRecord = { tag: 'all', intlLabel: libraryMessages.allTag };

@@ -1,5 +1,6 @@
 // Texts of the libraries, as message descriptors with their English default texts, and the Chinese table.
 import { libraryTagMessages } from './spriteLibraryContent';
+import { extensionTexts } from './extensionLibraryContent';
 
 export const libraryMessages = {
   filterPlaceholder: { id: 'gui.library.filterPlaceholder', defaultMessage: 'Search', description: 'Placeholder text for library search field' },
@@ -16,6 +17,7 @@ export const libraryMessages = {
   chooseAnExtension: { id: 'gui.extensionLibrary.chooseAnExtension', defaultMessage: 'Choose an Extension', description: 'Heading for the extension library' },
   needsInternet: { id: 'gui.extensionLibrary.internetConnectionRequired', defaultMessage: 'Needs an internet connection', description: 'Mark of an extension that uses an online service' },
   needsLink: { id: 'gui.extensionLibrary.bluetoothRequired', defaultMessage: 'Needs a Bluetooth device link', description: 'Mark of an extension that talks to a Bluetooth device' },
+  add: { id: 'gui.extensionLibrary.add', defaultMessage: 'Add', description: 'Button that adds an extension to the work' },
   added: { id: 'gui.extensionLibrary.added', defaultMessage: 'Added', description: 'Mark of an extension already in the work' },
   addFailed: { id: 'gui.library.addFailed', defaultMessage: 'Could not add "{name}": {message}', description: 'Alert after a library item failed to load' },
   play: { id: 'gui.playButton.play', defaultMessage: 'Play', description: 'Title of the play button of a sound tile' },
@@ -38,6 +40,7 @@ const zh: Record<string, string> = {
   'gui.extensionLibrary.chooseAnExtension': '选择一个扩展',
   'gui.extensionLibrary.internetConnectionRequired': '需要连接网络',
   'gui.extensionLibrary.bluetoothRequired': '需要蓝牙设备连接',
+  'gui.extensionLibrary.add': '添加',
   'gui.extensionLibrary.added': '已添加',
   'gui.library.addFailed': '无法添加“{name}”：{message}',
   'gui.playButton.play': '播放',
@@ -70,9 +73,9 @@ const zh: Record<string, string> = {
   'gui.libraryTags.percussion': '打击乐器',
 };
 
-/** The libraries' texts in a page language: Chinese for "zh-cn"; every other language uses the English defaults. */
+/** The libraries' texts in a page language: Chinese for "zh-cn"; every other language has the English texts. */
 export function libraryTable(locale: string): Record<string, string> {
-  return locale === 'zh-cn' ? zh : {};
+  return locale === 'zh-cn' ? { ...zh, ...extensionTexts['zh-cn'] } : { ...extensionTexts.en };
 }
 
 export { libraryTagMessages };
