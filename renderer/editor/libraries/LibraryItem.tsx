@@ -58,6 +58,7 @@ export function LibraryItemView(props: LibraryItemViewProps) {
         className={classNames(css.libraryItem, css.featuredItem, disabled && css.disabled, extensionId && css.libraryItemExtension, hidden && css.hidden)}
         data-extension-id={extensionId}
         data-testid="library-item"
+        hidden={hidden}
       >
         <div className={css.featuredImageContainer} style={iconURL ? { backgroundImage: cssUrl(iconURL) } : undefined}>
           {disabled ? <span className={css.comingSoonText}>{intl.formatMessage(libraryMessages.comingSoon)}</span> : null}
@@ -89,6 +90,7 @@ export function LibraryItemView(props: LibraryItemViewProps) {
       tabIndex={0}
       aria-disabled={disabled || undefined}
       data-testid="library-item"
+      hidden={hidden}
       onClick={props.onClick}
       onKeyDown={props.onKeyPress}
       onFocus={props.onFocus}

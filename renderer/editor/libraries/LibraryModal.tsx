@@ -224,7 +224,7 @@ class LibraryModalView<T extends LibraryItemRecord> extends React.Component<Libr
     const items = this.filtered();
     if (!this.props.withCategories || this.state.selectedTag !== allTag.tag) return items.map((item) => this.renderItem(item));
     return groupByCategory(items).map(({ category, items: list }) => (
-      <div className={css.libraryCategory} key={`category_${category ?? ''}`}>
+      <div className={css.libraryCategory} key={`category_${category ?? ''}`} data-testid="library-category">
         {category !== undefined && category in libraryMessages ? (
           <div className={css.libraryCategoryTitle}>{this.props.intl.formatMessage(libraryMessages[category as keyof typeof libraryMessages])}</div>
         ) : null}

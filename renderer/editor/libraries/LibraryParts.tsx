@@ -11,7 +11,7 @@ const { spinner: spinnerCss, label: labelCss, tagButton: tagCss, filter: filterC
 export type SpinnerLevel = 'info' | 'primary' | 'success' | 'warn';
 
 export function Spinner({ className = '', level = 'info', small = false, large = false }: { className?: string; level?: SpinnerLevel; small?: boolean; large?: boolean }) {
-  return <div className={classNames(className, spinnerCss.spinner, spinnerCss[level], small && spinnerCss.small, large && spinnerCss.large)} data-testid="spinner" />;
+  return <div className={classNames(className, spinnerCss.spinner, spinnerCss[level], small && spinnerCss.small, large && spinnerCss.large)} data-testid="spinner" data-size={large ? 'large' : small ? 'small' : undefined} />;
 }
 
 export function InputLabel({ text, children, above, secondary }: { text: React.ReactNode; children?: React.ReactNode; above?: boolean; secondary?: boolean }) {
