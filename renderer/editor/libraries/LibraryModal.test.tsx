@@ -220,7 +220,7 @@ describe('sprite library', () => {
 
   it('adds the chosen record as sprite JSON, closes at once and returns to the blocks tab once added', async () => {
     let finish!: () => void;
-    const addSprite = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    const addSprite = vi.fn((_json: string) => new Promise<void>((r) => (finish = r)));
     const { onActivateBlocksTab, onRequestClose } = mountSprites({ addSprite });
     fireEvent.click(screen.getByText('Cat'));
     const record = spriteLibraryContent.find((s) => s.name === 'Cat')!;
