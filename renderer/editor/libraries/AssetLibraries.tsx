@@ -80,6 +80,14 @@ export function libraryAssetUrl(md5ext: string): string {
   return `${AppEnvironment.assetBase}/${encodeURIComponent(md5ext)}`;
 }
 
+/** The picture of every sound tile. */
+const SOUND_ICON = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><path d="M10 24h10l14-12v40L20 40H10z" fill="#cf63cf"/><path d="M42 22q8 10 0 20M48 14q14 18 0 36" fill="none" stroke="#cf63cf" stroke-width="4" stroke-linecap="round"/></svg>',
+)}`;
+
+/** The tiles of the sound library: a sound's name and tags with the sound picture; the record rides along. */
+const soundItems = soundLibraryContent.map((record) => ({ name: record.name, tags: record.tags, rawURL: SOUND_ICON, record }));
+
 export function SoundLibrary({ vm, onRequestClose }: LibraryProps) {
   const intl = useIntl();
   const report = useReport();
@@ -114,7 +122,7 @@ export function SoundLibrary({ vm, onRequestClose }: LibraryProps) {
 
   return (
     <LibraryModal
-      data={soundLibraryContent}
+      data={soundItems}
       id="soundLibrary"
       tags={soundLibraryTags}
       title={intl.formatMessage(libraryMessages.chooseASound)}
@@ -122,9 +130,9 @@ export function SoundLibrary({ vm, onRequestClose }: LibraryProps) {
       setStopHandler={(h) => {
         stopHandler.current = h;
       }}
-      onItemMouseEnter={play}
+      onItemMouseEnter={(item) => play(item.record)}
       onItemMouseLeave={stop}
-      onItemSelected={(record) => {
+      onItemSelected={({ record }) => {
         stop();
         Promise.resolve()
           .then(() => vm.addSound(soundObject(record)))
