@@ -173,13 +173,13 @@ describe('libraries in the application window', () => {
     const picture = await cards.filter({ hasText: 'Pen' }).first().evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundImage);
     expect(picture).toMatch(/extension-cards\/pen\.svg/);
     await shoot('extension-library.png');
-    await modal.locator('[data-testid="add-extension"][data-extension-id="pen"]').click();
+    await modal.locator('[data-testid="extension-card-add"][data-extension-id="pen"]').click();
     await closed('extensionLibrary');
     await poll(() => page.evaluate(() => (window as any).__quilbrex.vm.extensionManager.isExtensionLoaded('pen'))).toBe(true);
     await page.locator('.blocklyFlyout [data-id="pen_clear"], .blocklyFlyout .blocklyDraggable[data-id^="pen_"]').first().waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: 'Add Extension' }).first().click();
     const again = await library('extensionLibrary');
-    expect(await again.locator('[data-testid="add-extension"][data-extension-id="pen"]').textContent()).toBe('Added');
+    expect(await again.locator('[data-testid="extension-card-add"][data-extension-id="pen"]').textContent()).toBe('Added');
     await page.locator('.ant-modal-close').click();
     await closed('extensionLibrary');
     expect(app.output()).not.toMatch(/Uncaught|TypeError/);

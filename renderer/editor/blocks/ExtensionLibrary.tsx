@@ -90,7 +90,7 @@ export function ExtensionLibrary() {
             type="button"
             className={added ? `${css.addExtensionButton} ${css.libraryItemAdded}` : css.addExtensionButton}
             disabled={added || busy !== null}
-            data-testid="add-extension"
+            data-testid="extension-card-add"
             data-extension-id={card.extensionId}
             onClick={() => add(card)}
           >

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LibraryModal, type LibraryItemRecord } from './LibraryModal';
 import { cssUrl } from './LibraryItem';
 import { SpriteLibrary } from './SpriteLibrary';
+import { BackdropLibrary, CostumeLibrary, SoundLibrary } from './AssetLibraries';
 import { spriteLibraryContent } from './spriteLibraryContent';
 import { LIBRARY_ADD_FAILED_ALERT } from './addFailure';
 
@@ -239,5 +240,26 @@ describe('sprite library', () => {
     const alert = store.getState().scratchGui.alerts.alertsList.find((a: { alertId: string }) => a.alertId === LIBRARY_ADD_FAILED_ALERT);
     expect(alert?.content).toBe('Could not add "Block-A": bad sprite');
     expect(onActivateBlocksTab).not.toHaveBeenCalled();
+  });
+});
+
+describe('costume, backdrop and sound libraries', () => {
+  it.each([
+    ['costume', CostumeLibrary, 'cat-a', { addCostumeFromLibrary: () => Promise.reject() }],
+    ['backdrop', BackdropLibrary, 'Stars', { addBackdrop: () => Promise.reject(new Error('no stage')) }],
+    ['sound', SoundLibrary, 'Cowbell', { addSound: () => { throw new Error('no target'); } }],
+  ] as const)('a %s that cannot be added shows an alert', async (_kind, Library, name, vm) => {
+    const store = createAppStore({});
+    render(
+      <Provider store={store}>
+        <IntlProvider locale="en">
+          <Library vm={vm} onRequestClose={() => undefined} />
+        </IntlProvider>
+      </Provider>,
+    );
+    act(() => void vi.advanceTimersByTime(0));
+    await act(async () => fireEvent.click(screen.getByText(name, { exact: true })));
+    const alert = store.getState().scratchGui.alerts.alertsList.find((a: { alertId: string }) => a.alertId === LIBRARY_ADD_FAILED_ALERT);
+    expect(alert?.content).toMatch(new RegExp(`^Could not add "${name}": (no stage|no target|unknown error)$`));
   });
 });
