@@ -287,6 +287,37 @@ describe('sprite pane', { timeout: 60000 }, () => {
     expect((page as any).__errors).toEqual([]);
   });
 
+  it("blocks dragged from the workspace onto another sprite's row are copied to it, onto the edited sprite's own row not", async () => {
+    await select('Apple');
+    const blockCount = (n: string) =>
+      page.evaluate((name) => {
+        const t = (window as any).__quilbrex.vm.runtime.targets.find((x: any) => x.isOriginal && x.sprite.name === name);
+        return Object.keys(t.blocks._blocks).length;
+      }, n);
+    const before = { apple: await blockCount('Apple'), berry: await blockCount('Berry') };
+    // The first script of the main workspace (not of the flyout).
+    const hatBox = () =>
+      page.evaluate(() => {
+        const r = document.querySelector('svg.blocklySvg > g.blocklyWorkspace > g.blocklyBlockCanvas > g.blocklyDraggable')!.getBoundingClientRect();
+        return { x: r.left, y: r.top, width: r.width, height: r.height };
+      });
+    const dragOnto = async (name: string) => {
+      const from = await hatBox();
+      const to = (await row(name).boundingBox())!;
+      await page.mouse.move(from.x + 15, from.y + 20);
+      await page.mouse.down();
+      await page.mouse.move(from.x - 40, from.y + 60, { steps: 5 });
+      await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 15 });
+      await page.mouse.up();
+    };
+    await dragOnto('Berry');
+    await expect.poll(() => blockCount('Berry')).toBe(before.berry + before.apple);
+    expect(await blockCount('Apple')).toBe(before.apple);
+    await dragOnto('Apple');
+    expect(await blockCount('Apple')).toBe(before.apple);
+    expect(await blockCount('Berry')).toBe(before.berry + before.apple);
+  });
+
   it('keeps a picture of the pane with English texts', async () => {
     await select('Apple');
     await page.getByTestId('sprite-pane').getByTestId('action-menu-main').first().hover();
