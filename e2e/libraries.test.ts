@@ -82,7 +82,14 @@ describe('libraries in the application window', () => {
     await poll(() => tileNames(modal)).toEqual(animals);
     await shoot('sprite-library-animals.png');
 
-    await modal.getByPlaceholder('Search').fill('uppy');
+    // The search box widens while focused and stays wide while it holds text.
+    const searchBox = modal.getByPlaceholder('Search');
+    const width = () => searchBox.evaluate((el) => el.getBoundingClientRect().width);
+    const rem = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+    expect(await width()).toBeCloseTo(11.5 * rem, 0);
+    await searchBox.fill('uppy');
+    await searchBox.blur();
+    await poll(width).toBeCloseTo(18.75 * rem, 0);
     await poll(() => tileNames(modal)).toEqual(['Puppy']);
     expect(await modal.getByRole('button', { name: 'All', exact: true }).getAttribute('aria-pressed')).toBe('true');
     const before = await spriteNames();
