@@ -73,17 +73,17 @@ function twoFrameGif(): Buffer {
 
 const svgSquare = (fill: string) => Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><rect width="20" height="20" fill="${fill}"/></svg>`);
 
-/** PNG bytes drawn by the page's own canvas. */
-const pngSquare = async () =>
+/** Picture bytes of the given type drawn by the page's own canvas. */
+const drawnSquare = async (type: string) =>
   Buffer.from(
-    await page.evaluate(() => {
+    await page.evaluate((t) => {
       const c = document.createElement('canvas');
       c.width = c.height = 12;
       const ctx = c.getContext('2d')!;
       ctx.fillStyle = '#00aa00';
       ctx.fillRect(0, 0, 12, 12);
-      return c.toDataURL('image/png').split(',')[1];
-    }),
+      return c.toDataURL(t).split(',')[1];
+    }, type),
     'base64',
   );
 
@@ -188,12 +188,14 @@ describe('sprite pane', { timeout: 60000 }, () => {
     expect(picked.isMultiple()).toBe(true);
     await picked.setFiles([
       { name: 'pit.svg', mimeType: 'image/svg+xml', buffer: svgSquare('#663300') },
-      { name: 'leaf.png', mimeType: 'image/png', buffer: await pngSquare() },
+      { name: 'leaf.png', mimeType: 'image/png', buffer: await drawnSquare('image/png') },
+      { name: 'moss.jpg', mimeType: 'image/jpeg', buffer: await drawnSquare('image/jpeg') },
       { name: 'anim.gif', mimeType: 'image/gif', buffer: twoFrameGif() },
       { name: 'Berry.sprite3', mimeType: '', buffer: exported },
     ]);
-    await expect.poll(async () => (await names()).length, { timeout: 20000 }).toBe(7);
-    expect((await names()).slice(3).sort()).toEqual(['Berry2', 'anim', 'leaf', 'pit']);
+    await expect.poll(async () => (await names()).length, { timeout: 20000 }).toBe(8);
+    expect((await names()).slice(3).sort()).toEqual(['Berry2', 'anim', 'leaf', 'moss', 'pit']);
+    expect((await sprite('moss'))!.costumes).toEqual(['moss']);
     expect((await sprite('pit'))!.costumes).toEqual(['pit']);
     expect((await sprite('leaf'))!.costumes).toEqual(['leaf']);
     expect((await sprite('anim'))!.costumes).toEqual(['anim', 'anim2']);
