@@ -67,9 +67,11 @@ const closed = (id: string) => page.locator(`[data-testid="library-modal"][data-
 
 describe('libraries in the application window', () => {
   it('sprite library: a tag narrows the grid, a search finds a sprite by part of its name, choosing it adds it and returns to the blocks tab', async () => {
-    await dispatch('editorTab/activate', 1);
-    await dispatch('modals/open', 'spriteLibrary');
+    // The sprite pane's add button opens it.
+    await page.getByTestId('sprite-pane').getByTestId('action-menu-main').first().click();
     const modal = await library('spriteLibrary');
+    // Another tab underneath, so that the return to the blocks tab shows.
+    await dispatch('editorTab/activate', 1);
     expect(await modal.getByRole('button', { name: 'All', exact: true }).getAttribute('aria-pressed')).toBe('true');
     expect(await tileNames(modal)).toHaveLength(spriteLibraryContent.length);
     await shoot('sprite-library.png');
