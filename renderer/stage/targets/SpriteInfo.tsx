@@ -50,7 +50,7 @@ export function SpriteInfo(props: SpriteInfoProps) {
   );
   return (
     <div className={classNames(s.spriteInfo, local.info)} data-testid="sprite-info">
-      <div className={classNames(s.row, s.rowPrimary)}>
+      <div className={classNames(s.row, s.rowPrimary, local.fieldRow)}>
         <label className={s.group}>
           <span className={classNames(s.label, local.label)}>{format(m.sprite)}</span>
           <BufferedInput
@@ -73,7 +73,7 @@ export function SpriteInfo(props: SpriteInfoProps) {
           {numberField('sprite-y', props.y, props.onChangeY, format(m.y))}
         </label>
       </div>
-      <div className={s.row}>
+      <div className={classNames(s.row, local.fieldRow)}>
         <div className={s.group}>
           <span className={classNames(s.label, local.label)}>{format(m.show)}</span>
           <ToggleButtons

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TargetPaneContainer, type TargetPaneContainerProps } from './TargetPane';
 import { BufferedInput, bufferedSubmitValue } from './BufferedInput';
 import { imageSpriteRecord } from './spriteFiles';
+import { directionOfPoint } from './DirectionPicker';
 
 afterEach(() => {
   cleanup();
@@ -107,6 +108,19 @@ describe('BufferedInput', () => {
     // Leaving a field nobody typed in submits nothing.
     fireEvent.blur(field);
     expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('direction dial', () => {
+  it.each([
+    [0, -10, 0],
+    [10, 0, 90],
+    [0, 10, 180],
+    [-10, 0, -90],
+    [10, -10, 45],
+    [-10, 10, -135],
+  ])('a point %d, %d from the centre (screen y down) is direction %d', (dx, dy, direction) => {
+    expect(directionOfPoint(dx, dy)).toBe(direction);
   });
 });
 
