@@ -63,6 +63,7 @@ function setup(overrides: Partial<TargetPaneContainerProps> = {}) {
     onShowImporting: vi.fn(),
     onCloseImporting: vi.fn(),
     onShowAlert: vi.fn(),
+    onHoverSprite: vi.fn(),
     onNewSpriteClick: vi.fn(),
     onNewBackdropClick: vi.fn(),
     ...overrides,
@@ -249,5 +250,9 @@ describe('drops onto sprites', () => {
     over.pane.handleDrop({ ...base, dragType: 'SOUND', index: 2, newIndex: 0 });
     expect(over.vm.shareCostumeToTarget).toHaveBeenCalledWith(1, 'dog');
     expect(over.vm.shareSoundToTarget).toHaveBeenCalledWith(2, 'dog');
+    // Once the drag is over, the row that was under the pointer is no longer the hovered sprite.
+    over.pane.props = { ...over.props, raised: false };
+    over.pane.componentDidUpdate({ ...over.props, raised: true });
+    expect(over.props.onHoverSprite).toHaveBeenCalledWith(null);
   });
 });

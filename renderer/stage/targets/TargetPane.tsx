@@ -7,7 +7,7 @@ import { connect } from 'react-redux';
 import { injectIntl, type IntlShape } from 'react-intl';
 import type { Dispatch } from 'redux';
 import type { RootState } from '../../app/store';
-import { activateTab, highlightTarget, setReceivedBlocks, setRestore } from '../../app/store/gui';
+import { activateTab, highlightTarget, setHoveredSprite, setReceivedBlocks, setRestore } from '../../app/store/gui';
 import { openBackdropLibrary, openSpriteLibrary } from '../../app/store/modals';
 import { closeAlertWithId, showAlert, type AlertRecord } from '../../app/store/alerts';
 import { AlertLevels, DragType, EditorTabs } from '../../app/enums';
@@ -59,6 +59,7 @@ export interface TargetPaneContainerProps extends Pick<TargetPaneViewProps, Pass
   onShowImporting: () => void;
   onCloseImporting: () => void;
   onShowAlert: (record: AlertRecord) => void;
+  onHoverSprite: (id: string | null) => void;
   /** The sprite records the surprise sprite is drawn from; the sprite library's list when not given. */
   surpriseSprites?: () => Record<string, unknown>[];
   random?: () => number;
@@ -81,6 +82,12 @@ export class TargetPaneContainer extends React.Component<TargetPaneContainerProp
 
   componentDidMount(): void {
     this.props.vm.addListener('BLOCK_DRAG_END', this.handleBlockDragEnd);
+  }
+
+  componentDidUpdate(prev: TargetPaneContainerProps): void {
+    // The floating pane goes back to its place under the asset editor when the drag ends, and the row that
+    // was under the pointer may never see it leave: it is no longer the hovered sprite.
+    if (prev.raised && !this.props.raised) this.props.onHoverSprite(null);
   }
 
   componentWillUnmount(): void {
@@ -309,6 +316,7 @@ export class TargetPaneContainer extends React.Component<TargetPaneContainerProp
       onReceivedBlocks: _b,
       onShowImporting: _s,
       onShowAlert: _a,
+      onHoverSprite: _v,
       workspaceMetrics: _w,
       surpriseSprites: _p,
       random: _n,
@@ -384,6 +392,7 @@ const mapDispatchToProps = (dispatch: Dispatch, own: { intl: IntlShape }) => ({
   onHighlightTarget: (id: string) => dispatch(highlightTarget(id)),
   onReceivedBlocks: (received: boolean) => dispatch(setReceivedBlocks(received)),
   onShowAlert: (record: AlertRecord) => dispatch(showAlert(record)),
+  onHoverSprite: (id: string | null) => dispatch(setHoveredSprite(id)),
   onShowImporting: () =>
     dispatch(showAlert({ alertId: IMPORTING_ALERT_ID, level: AlertLevels.INFO, content: own.intl.formatMessage(targetPaneMessages.importing), iconSpinner: true })),
   onCloseImporting: () => dispatch(closeAlertWithId(IMPORTING_ALERT_ID)),
