@@ -48,8 +48,6 @@ export interface ImageTrainerDeps {
   pickZipFile?: () => Promise<File | null>;
 }
 
-const isPrepared = (m: unknown): boolean => typeof m === 'object' && m !== null && (m as { isPrepared?: unknown }).isPrepared === true;
-
 /** Releases what a classifier holds: the library's tensors, or the ONNX runtime's instance. */
 function releaseModel(m: unknown): void {
   try {
@@ -91,6 +89,8 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
   const pressStop = useRef<0 | 1>(0);
   const handedOver = useRef(new WeakSet<object>());
   const ended = useRef(false);
+  /** The labels of a loaded model, in its output order; null while the current model was trained here. */
+  const loadedLabels = useRef<string[] | null>(null);
 
   const release = useCallback((m: ImageModel | null) => {
     if (m && !handedOver.current.has(m)) releaseModel(m);
@@ -130,10 +130,10 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
       setTrainStatus((s) => TrainTransitions.trainingStarted(s));
       closeAllWebcam();
       await waitMs(100);
-      const prev = modelRef.current;
-      if (prev && isPrepared(prev)) setCurrent(null);
+      // The classifier it replaces is released only once the new one is built.
       classifier = await createClassifier(imageClassifierSettings());
       training.current = classifier;
+      loadedLabels.current = null;
       setCurrent(classifier);
       const list = latest.current.categorys;
       classifier.setLabels(list.map((c) => c.title));
@@ -236,16 +236,15 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
         return;
       }
       const labels = metadata.labels ?? [];
+      // Labels and state change only once the model has loaded.
+      const model =
+        form === 'tfjs'
+          ? ((await tools.loadLocalTFModel('image', files, metadata)).model as ImageModel)
+          : ((await loadLocalOnnxModel('image', files[0], metadata)) as OnnxImageClassifier);
       setModelPredictLabels(labels);
-      if (form === 'tfjs') {
-        const { model } = await tools.loadLocalTFModel('image', files, metadata);
-        setCurrent(model as ImageModel);
-        setTrainStatus((s) => TrainTransitions.tfjsModelLoaded(s, labels));
-      } else {
-        const model = (await loadLocalOnnxModel('image', files[0], metadata)) as OnnxImageClassifier;
-        setCurrent(model);
-        setTrainStatus((s) => TrainTransitions.onnxModelLoaded(s, labels));
-      }
+      loadedLabels.current = [...labels];
+      setCurrent(model);
+      setTrainStatus((s) => (form === 'tfjs' ? TrainTransitions.tfjsModelLoaded(s, labels) : TrainTransitions.onnxModelLoaded(s, labels)));
     },
     [loadLocalOnnxModel, setCurrent, setModelPredictLabels, setTrainStatus, tools],
   );
@@ -317,13 +316,17 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
     [setTrainStatus],
   );
 
-  /** Hands the current classifier, the category titles and the two model files to the blocks. */
+  /**
+   * Hands the current classifier and its two model files to the blocks, with the category titles for a
+   * model trained here and with its own labels for a loaded one.
+   */
   const useImageModel = useCallback(async (): Promise<void> => {
     const model = modelRef.current;
     // Marked first: the store closes the modal during the hand-over, and the trainer ends with it.
     if (model) handedOver.current.add(model);
+    const own = loadedLabels.current;
     try {
-      await tools.useModel(model, 'image', latest.current.categorys);
+      await tools.useModel(model, 'image', own ? own.map((l) => makeCategory<ImageSample>(l)) : latest.current.categorys);
     } catch (err) {
       if (model) handedOver.current.delete(model);
       throw err;

@@ -3,7 +3,8 @@
 import type { AnyAction, Store } from 'redux';
 import type { RpcClient } from '../rpc/rpcClient';
 import { groupExtensions, setExtendsList, type ExtensionEntry } from '../store/extension';
-import type { DeviceExtensionFactory, DeviceExtensionObject } from './extensionApi';
+import type { DeviceExtensionFactory, DeviceExtensionObject, TrainedModelsApi } from './extensionApi';
+import { createTrainedModelsApi } from './trainedModels';
 
 export class ExtensionLoadError extends Error {}
 
@@ -34,8 +35,10 @@ export class DeviceExtensionLoader {
   private readonly loading = new Map<string, Promise<DeviceExtensionObject>>();
   private pendingFactories: DeviceExtensionFactory[] = [];
   private entries: ExtensionEntry[] = [];
+  private readonly ai: TrainedModelsApi;
 
   constructor(private readonly deps: LoaderDeps) {
+    this.ai = createTrainedModelsApi(deps.store);
     const w = globalThis as any;
     w.QuilbrexDeviceExtensions = {
       register: (factory: DeviceExtensionFactory) => {
@@ -100,6 +103,7 @@ export class DeviceExtensionLoader {
       rpc: { call: (m, ...a) => rpc.call(m, ...a), on: (m, l) => rpc.on(m, l) },
       runtime: this.deps.vm.runtime,
       fileUrl: (rel) => `${entry.dirPath}/${String(rel).replace(/^\/+/, '')}`,
+      ai: this.ai,
     });
     if (!instance || typeof instance.getInfo !== 'function') throw new ExtensionLoadError(`extension ${entry.extensionId} gave no extension object`);
     const info = instance.getInfo();
