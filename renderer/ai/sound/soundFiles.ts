@@ -22,7 +22,8 @@ function pageSampleRate(): number {
 export async function soundFileToSamples(file: File, sampleRate = pageSampleRate()): Promise<SoundSample[]> {
   const decoder = new OfflineAudioContext(1, 1, sampleRate);
   const audio = await decoder.decodeAudioData(await file.arrayBuffer());
-  const seconds = Math.floor(audio.duration);
+  // A resampled file may come a few samples short of its whole seconds.
+  const seconds = Math.floor(audio.length / sampleRate + 0.01);
   if (seconds < 1) throw new TrainError('trainAudioFileTooShort', { name: file.name });
   const length = seconds * sampleRate;
   const ctx = new OfflineAudioContext(1, length, sampleRate);
@@ -37,9 +38,9 @@ export async function soundFileToSamples(file: File, sampleRate = pageSampleRate
   const spectrum = new Float32Array(analyser.frequencyBinCount);
   const quantum = 128 / sampleRate;
   const total = seconds * FRAMES_PER_SEGMENT;
-  for (let k = 1; k <= total; k++) {
-    // Suspend times fall on render quanta; the last frame of the file is read before its end.
-    const t = Math.min(Math.ceil((k / FRAMES_PER_SEGMENT) * sampleRate / 128) * quantum, (length - 128) / sampleRate);
+  for (let k = 0; k < total; k++) {
+    // One frame in the middle of every sixtieth of a second; suspend times fall on render quanta.
+    const t = Math.floor((((k + 0.5) / FRAMES_PER_SEGMENT) * sampleRate) / 128) * quantum;
     ctx
       .suspend(t)
       .then(() => {
