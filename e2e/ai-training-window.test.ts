@@ -64,9 +64,10 @@ async function runScript(image: string): Promise<{ result: string; heard: string
     const stage = vm.runtime.getTargetForStage();
     stage.variables.vImg.value = url;
     stage.variables.vRes.value = '';
+    stage.variables.vHeard.value = '';
     vm.greenFlag();
     const t0 = Date.now();
-    while (vm.runtime.threads.length > 0 || stage.variables.vRes.value === '') {
+    while (vm.runtime.threads.length > 0) {
       if (Date.now() - t0 > 30000) break;
       await new Promise((r) => setTimeout(r, 50));
     }

@@ -40,7 +40,9 @@ window.QuilbrexDeviceExtensions.register(function (context) {
     classifyImage: function (args) {
       var handed = ai.model('tfImage');
       if (!handed) return '';
-      return picture(String(args.IMAGE)).then(function (img) { return handed.model.predict(img); }).then(best);
+      return picture(String(args.IMAGE))
+        .then(function (img) { return handed.model.predict(img); })
+        .then(best, function () { return ''; });
     },
     heardSound: function () {
       var handed = ai.model('tfAudio');

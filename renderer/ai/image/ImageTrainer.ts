@@ -13,8 +13,7 @@ import { useTrainState } from '../hooks/useTrainState';
 import { nextFrame, waitMs } from '../capture/wait';
 import type { PictureSource } from '../capture/detectors';
 import { ModelFileTools, registerTeachableLoader, type ModelFileToolsApi, type ModelMetaData } from '../files/modelFileTools';
-import { downloadBlob, saveAsZip } from '../files/download';
-import { writeDatasetEntries } from '../files/datasets';
+import { releaseModel, useModelArchives } from '../trainers/modelArchives';
 import { OnnxModelLoader, type OnnxImageClassifier } from '../onnx/onnxClassifier';
 import { TeachableImageClassifier, loadTeachableImageClassifier, type ImageClassifierSettings, type ImageTrainingCallbacks, type ImageTrainingOptions } from './teachableImageClassifier';
 import { IMAGE_TRAINING_OPTIONS, imageClassifierSettings } from './imageTrainerSettings';
@@ -23,8 +22,6 @@ registerTeachableLoader('image', loadTeachableImageClassifier);
 
 /** A picture element the classifiers read. */
 export type ImagePicture = Exclude<PictureSource, OffscreenCanvas>;
-
-export const ONNX_TIP_KEY = 'onnxTipMessage';
 
 /** What the trainer needs of a new classifier. */
 export interface TrainableImageClassifier {
@@ -46,17 +43,6 @@ export interface ImageTrainerDeps {
   tools?: ModelFileToolsApi;
   createClassifier?: (settings: ImageClassifierSettings) => Promise<TrainableImageClassifier>;
   pickZipFile?: () => Promise<File | null>;
-}
-
-/** Releases what a classifier holds: the library's tensors, or the ONNX runtime's instance. */
-function releaseModel(m: unknown): void {
-  try {
-    const obj = m as { dispose?: () => void; runner?: { release?: () => Promise<void> } };
-    if (typeof obj.dispose === 'function') obj.dispose();
-    else void obj.runner?.release?.()?.catch((err) => console.error('释放 ONNX 模型失败', err));
-  } catch (err) {
-    console.error('释放模型失败', err);
-  }
 }
 
 const disposeSamples = (samples: Iterable<ImageSample>): void => {
@@ -177,52 +163,18 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
     setTrainStatus((s) => TrainTransitions.stopRequested(s));
   }, [setTrainStatus]);
 
-  const saveTFModel = useCallback(async (): Promise<void> => {
-    const model = modelRef.current;
-    if (!model) {
-      notify.warning(trainText('trainPleaseTrainFirst'));
-      return;
-    }
-    setTrainStatus((s) => TrainTransitions.archiveBuilding(s, 'tfjs', true));
-    try {
-      const { categorys: list, trainStatus: state } = latest.current;
-      const { weightData, weightDataOther } = await tools.getModelFileData(model, 'image', list, state.modelType, 'image');
-      await saveAsZip({
-        fileName: `${tools.getDefaultName('model-trainImage')}.zip`,
-        addFileCallback: (zip) => {
-          zip.file('model.json', JSON.stringify(weightDataOther));
-          zip.file('model.weights.bin', weightData);
-        },
-      });
-    } catch (err) {
-      console.error('保存 tfjs 模型失败', err);
-      notify.error(trainText('trainDownloadFailed', { message: failureText(err) }));
-    } finally {
-      setTrainStatus((s) => TrainTransitions.archiveBuilding(s, 'tfjs', false));
-    }
-  }, [setTrainStatus, tools]);
-
-  const saveOnnxModel = useCallback(async (): Promise<void> => {
-    const model = modelRef.current;
-    if (!model) {
-      notify.warning(trainText('trainPleaseTrainFirst'));
-      return;
-    }
-    notify.info(trainText('trainOnnxGenerating'), ONNX_TIP_KEY);
-    setTrainStatus((s) => TrainTransitions.archiveBuilding(s, 'onnx', true));
-    try {
-      const { fileName, data } = await tools.fetchOnnxData(model, 'image', latest.current.categorys, 'onnx-imageTrain');
-      await downloadBlob(fileName, new Blob([data as BlobPart], { type: 'application/zip' }));
-    } catch (err) {
-      console.error('生成 ONNX 模型失败', err);
-      notify.error(failureText(err));
-    } finally {
-      notify.close(ONNX_TIP_KEY);
-      setTrainStatus((s) => TrainTransitions.archiveBuilding(s, 'onnx', false));
-    }
-  }, [setTrainStatus, tools]);
-
-  const downloadModel = useCallback((form: ModelForm) => (form === 'tfjs' ? saveTFModel() : saveOnnxModel()), [saveOnnxModel, saveTFModel]);
+  const { saveTFModel, saveOnnxModel, downloadModel, downloadDS } = useModelArchives({
+    tools,
+    kind: 'image',
+    modelRef: modelRef as MutableRefObject<unknown>,
+    latest,
+    setTrainStatus,
+    tfjsPrefix: 'model-trainImage',
+    onnxPrefix: 'onnx-imageTrain',
+    datasetName: 'trainImageDatasetFileName',
+    datasetNameAll: 'trainImageDatasetFileNameAll',
+    onnxNeedsModel: true,
+  });
 
   /** Makes an uploaded model current; a failure while reading goes back to the caller. */
   const loadModel = useCallback(
@@ -253,23 +205,6 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
     (index: number, samples: ImageSample[]) =>
       setCategories((list) => list.map((c, i) => (i === index ? { ...c, datas: [...c.datas, ...samples] } : c))),
     [setCategories],
-  );
-
-  const downloadDS = useCallback(
-    async (index?: number): Promise<void> => {
-      try {
-        const list = latest.current.categorys;
-        const all = index === undefined || index === null;
-        if (!all && !list[index]) throw new Error(`No category ${index}`);
-        const fileName = all ? trainText('trainImageDatasetFileNameAll') : trainText('trainImageDatasetFileName', { title: list[index].title });
-        const entries = await tools.generateCategoryData('image', list, all ? undefined : index);
-        await saveAsZip({ fileName, addFileCallback: (zip) => writeDatasetEntries(zip, entries) });
-      } catch (err) {
-        console.error('导出数据集失败', err);
-        notify.error(failureText(err));
-      }
-    },
-    [tools],
   );
 
   const importDS = useCallback(

@@ -2,19 +2,17 @@
 // the training card (start, progress, stop, dataset export and import) and the result card (live
 // recognition, use model, model upload and download). The first category is the background noise.
 // Closing it with a usable model hands the model to the AI blocks first.
-import { Collapse, Divider, Dropdown, Spin } from 'antd';
+import { Spin } from 'antd';
 import cx from 'classnames';
 import type { SoundSample, TrainCategory } from '../records';
 import { trainText } from '../messages';
-import { useHoverFlag } from '../hooks/useHoverFlag';
 import { EditorModal } from '../widgets/EditorModal';
 import { CategoryGrid } from '../widgets/CategoryGrid';
 import { EditableTitle } from '../widgets/EditableTitle';
 import { SoundUploadPanel } from '../widgets/SoundUploadPanel';
 import { TrainProgressBar } from '../widgets/TrainProgressBar';
-import { closePicture, moreHoverPicture, morePicture, recordPicture, soundSamplePicture, trainHintPicture, uploadButtonPicture } from '../pictures';
-import { UploadModelDialog } from '../dialogs/UploadModelDialog';
-import { DownloadModelDialog } from '../dialogs/DownloadModelDialog';
+import { recordPicture, soundSamplePicture, trainHintPicture, uploadButtonPicture } from '../pictures';
+import { CategoryMenu, ModelFileButtons, SourceHead, TrainingCard } from '../trainers/TrainingCards';
 import { trainImageStyles as s } from '../image-modal/trainImageStyles';
 import { SoundSampler, type SoundModel } from '../sound/SoundSampler';
 import { SoundTrainer, canTrainSound, type SoundTrainerDeps } from '../sound/SoundTrainer';
@@ -30,7 +28,6 @@ export interface SoundTrainModalProps {
 export function SoundTrainModal({ modalName, closeModal, trainerDeps }: SoundTrainModalProps): JSX.Element | null {
   const trainer = SoundTrainer(trainerDeps);
   const { categorys, trainStatus: state } = trainer;
-  const [hover, hoverSlot] = useHoverFlag(state.trainStatus);
 
   // Hidden while another trainer is shown: its microphones are closed with its panels.
   if (modalName !== 'tfAudio') return null;
@@ -47,26 +44,8 @@ export function SoundTrainModal({ modalName, closeModal, trainerDeps }: SoundTra
     closeModal?.();
   };
 
-  const menuItems = (i: number) => [
-    { key: 'delete', label: trainText('trainDeleteCategory'), disabled: i === 0 },
-    { key: 'clear', label: trainText('trainClearCategorySamples') },
-    { key: 'export', label: trainText('trainExportCategorySamples') },
-    { key: 'import', label: trainText('trainImportSamplesToCategory') },
-  ];
-  const onMenu = (i: number, key: string): void => {
-    if (key === 'delete' && i !== 0) trainer.deleteCategory(i);
-    else if (key === 'clear') trainer.clearCategoryData(i);
-    else if (key === 'export') void trainer.downloadDS(i);
-    else if (key === 'import') void trainer.importDS(i);
-  };
-
   const sourceColumn = (c: TrainCategory<SoundSample>, i: number): JSX.Element => {
-    const head = (title: string) => (
-      <div className={s.camNavClass}>
-        <span className={s.camTitleClass}>{title}</span>
-        <img src={closePicture} width={12} alt="" draggable={false} data-close-source onClick={() => trainer.setWebcamStatus(i, false)} />
-      </div>
-    );
+    const head = (title: string) => <SourceHead title={title} onClose={() => trainer.setWebcamStatus(i, false)} />;
     if (c.openSelectType === 'recordAudio') {
       return (
         <>
@@ -114,12 +93,13 @@ export function SoundTrainModal({ modalName, closeModal, trainerDeps }: SoundTra
     <div className={cx(s.boxClass, s.itemClass)}>
       <div className={cx(s.flexCenter, s.itemNavClass)}>
         {i === 0 ? <span data-fixed-title>{c.title}</span> : <EditableTitle title={c.title} onChange={(title) => trainer.editCategoryTitle(i, title)} />}
-        <Dropdown trigger={['click']} placement="bottomRight" overlayClassName={s.menuClass} menu={{ items: menuItems(i), onClick: ({ key }) => onMenu(i, key) }}>
-          <div className={cx(s.flexCenter, s.moreClass)} data-category-menu>
-            <img src={morePicture} width={16} height={16} alt="" draggable={false} />
-            <img src={moreHoverPicture} width={16} height={16} alt="" draggable={false} />
-          </div>
-        </Dropdown>
+        <CategoryMenu
+          index={i} fixed={i === 0}
+          onDelete={trainer.deleteCategory}
+          onClear={trainer.clearCategoryData}
+          onExport={(k) => void trainer.downloadDS(k)}
+          onImport={(k) => void trainer.importDS(k)}
+        />
       </div>
       <div className={cx(s.itemContentClass, c.openSelectType !== false && a.showAudioItemClass)}>
         <div className={s.camContainerClass}>{sourceColumn(c, i)}</div>
@@ -140,64 +120,16 @@ export function SoundTrainModal({ modalName, closeModal, trainerDeps }: SoundTra
     </div>
   );
 
-  const training = state.trainStatus === 1;
   const trainCard = (): JSX.Element => (
-    <div className={cx(s.boxClass, s.renderTrainClass)}>
-      <div className={s.trainProgressClass}>
-        <button
-          type="button"
-          className={cx(s.baseButtonClass, s.trainProgressButtonClass)}
-          disabled={!training && !canTrainSound(categorys)}
-          data-train-button
-          onClick={() => {
-            if (!training) void trainer.startTrain();
-          }}
-        >
-          {training ? (
-            <span ref={hoverSlot} style={{ position: 'relative', display: 'block' }}>
-              <TrainProgressBar type="bigProgress" value={state.trainProgress} />
-              {hover ? (
-                <span
-                  className={s.stopTrainButtonClass}
-                  role="button"
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    trainer.stopTraining();
-                  }}
-                >
-                  {trainText('trainStopTraining')}
-                </span>
-              ) : null}
-            </span>
-          ) : (
-            trainText('trainStartTraining')
-          )}
-        </button>
-      </div>
-      <Divider style={{ margin: 0, borderColor: '#DBDCDD' }} />
-      <Collapse
-        className={s.collapseClass}
-        bordered={false}
-        ghost
-        expandIconPosition="end"
-        items={[
-          {
-            key: 'trainOptions',
-            label: trainText('trainAdvanced'),
-            children: (
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-                <button type="button" className={s.baseButtonClass} onClick={() => void trainer.downloadDS()}>
-                  {trainText('trainExportDataset')}
-                </button>
-                <button type="button" className={s.baseButtonClass} onClick={() => void trainer.importDS()}>
-                  {trainText('trainImportDataset')}
-                </button>
-              </div>
-            ),
-          },
-        ]}
-      />
-    </div>
+    <TrainingCard
+      state={state}
+      canStart={canTrainSound(categorys)}
+      onStart={() => void trainer.startTrain()}
+      onStop={trainer.stopTraining}
+      onExportDataset={() => void trainer.downloadDS()}
+      onImportDataset={() => void trainer.importDS()}
+      dividerColor="#DBDCDD"
+    />
   );
 
   const resultCard = (): JSX.Element => (
@@ -218,22 +150,7 @@ export function SoundTrainModal({ modalName, closeModal, trainerDeps }: SoundTra
           <TrainProgressBar key={k} label={e.className} value={Math.floor(100 * e.probability)} />
         ))}
       </div>
-      <div className={cx(s.flex, s.footButtonClass)}>
-        <UploadModelDialog onChange={trainer.loadModel}>
-          {({ onClick }) => (
-            <button type="button" className={s.baseButtonClass} onClick={onClick}>
-              {trainText('trainUploadModel')}
-            </button>
-          )}
-        </UploadModelDialog>
-        <DownloadModelDialog onChange={trainer.downloadModel}>
-          {({ onClick }) => (
-            <button type="button" className={s.baseButtonClass} disabled={!state.isDownloadModel} onClick={onClick}>
-              {trainText('trainDownloadModel')}
-            </button>
-          )}
-        </DownloadModelDialog>
-      </div>
+      <ModelFileButtons onUpload={trainer.loadModel} onDownload={trainer.downloadModel} canDownload={state.isDownloadModel} />
     </div>
   );
 

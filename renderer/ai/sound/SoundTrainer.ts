@@ -11,8 +11,7 @@ import { useTrainCategories } from '../hooks/useTrainCategories';
 import { useTrainState } from '../hooks/useTrainState';
 import { waitMs } from '../capture/wait';
 import { ModelFileTools, registerSpeechRecognizerFactory, type ModelFileToolsApi, type ModelMetaData } from '../files/modelFileTools';
-import { downloadBlob, saveAsZip } from '../files/download';
-import { writeDatasetEntries } from '../files/datasets';
+import { releaseModel, useModelArchives } from '../trainers/modelArchives';
 import { OnnxModelLoader } from '../onnx/onnxClassifier';
 import type { SoundModel } from './SoundSampler';
 import {
@@ -29,7 +28,6 @@ registerSpeechRecognizerFactory((artifacts, metadata) => recognizerFromArtifacts
 
 export const SOUND_EPOCHS = 50;
 export const SOUND_VALIDATION_SPLIT = 0.15;
-export const ONNX_TIP_KEY = 'onnxTipMessage';
 export const TRANSFER_NAME = 'TMv2';
 
 /** Where the speech-command base network is served from. */
@@ -68,16 +66,6 @@ export interface SoundTrainerDeps {
   /** Makes the base recogniser (tests give one of their own). */
   createBase?: () => BrowserFftRecognizer;
   pickZipFile?: () => Promise<File | null>;
-}
-
-function releaseModel(m: unknown): void {
-  try {
-    const obj = m as SoundHolder;
-    if (typeof obj.dispose === 'function') obj.dispose();
-    else void obj.runner?.release?.()?.catch((err) => console.error('释放 ONNX 模型失败', err));
-  } catch (err) {
-    console.error('释放模型失败', err);
-  }
 }
 
 export function SoundTrainer(deps: SoundTrainerDeps = {}) {
@@ -179,47 +167,17 @@ export function SoundTrainer(deps: SoundTrainerDeps = {}) {
     setTrainStatus((s) => TrainTransitions.stopRequested(s));
   }, [setTrainStatus]);
 
-  const saveTFModel = useCallback(async (): Promise<void> => {
-    const model = modelRef.current;
-    if (!model) {
-      notify.warning(trainText('trainPleaseTrainFirst'));
-      return;
-    }
-    setTrainStatus((s) => TrainTransitions.archiveBuilding(s, 'tfjs', true));
-    try {
-      const { categorys, trainStatus: state } = latest.current;
-      const { weightData, weightDataOther } = await tools.getModelFileData(model, 'audio', categorys, state.modelType, 'audio');
-      await saveAsZip({
-        fileName: `${tools.getDefaultName('model-trainAudio')}.zip`,
-        addFileCallback: (zip) => {
-          zip.file('model.json', JSON.stringify(weightDataOther));
-          zip.file('model.weights.bin', weightData);
-        },
-      });
-    } catch (err) {
-      console.error('保存 tfjs 模型失败', err);
-      notify.error(trainText('trainDownloadFailed', { message: failureText(err) }));
-    } finally {
-      setTrainStatus((s) => TrainTransitions.archiveBuilding(s, 'tfjs', false));
-    }
-  }, [setTrainStatus, tools]);
-
-  const saveOnnxModel = useCallback(async (): Promise<void> => {
-    notify.info(trainText('trainOnnxGenerating'), ONNX_TIP_KEY);
-    setTrainStatus((s) => TrainTransitions.archiveBuilding(s, 'onnx', true));
-    try {
-      const { fileName, data } = await tools.fetchOnnxData(modelRef.current, 'audio', latest.current.categorys, 'onnx-trainAudio');
-      await downloadBlob(fileName, new Blob([data as BlobPart], { type: 'application/zip' }));
-    } catch (err) {
-      console.error('生成 ONNX 模型失败', err);
-      notify.error(failureText(err));
-    } finally {
-      notify.close(ONNX_TIP_KEY);
-      setTrainStatus((s) => TrainTransitions.archiveBuilding(s, 'onnx', false));
-    }
-  }, [setTrainStatus, tools]);
-
-  const downloadModel = useCallback((form: string) => (form === 'tfjs' ? saveTFModel() : saveOnnxModel()), [saveOnnxModel, saveTFModel]);
+  const { saveTFModel, saveOnnxModel, downloadModel, downloadDS } = useModelArchives({
+    tools,
+    kind: 'audio',
+    modelRef: modelRef as MutableRefObject<unknown>,
+    latest,
+    setTrainStatus,
+    tfjsPrefix: 'model-trainAudio',
+    onnxPrefix: 'onnx-trainAudio',
+    datasetName: 'trainAudioDatasetFileName',
+    datasetNameAll: 'trainAudioDatasetFileNameAll',
+  });
 
   const loadModel = useCallback(
     async (form: string, files: File[] | null | undefined, metadata: ModelMetaData | null | undefined): Promise<void> => {
@@ -252,23 +210,6 @@ export function SoundTrainer(deps: SoundTrainerDeps = {}) {
     (index: number, samples: SoundSample[]) =>
       setCategories((list) => list.map((c, i) => (i === index ? { ...c, datas: [...c.datas, ...samples] } : c))),
     [setCategories],
-  );
-
-  const downloadDS = useCallback(
-    async (index?: number): Promise<void> => {
-      try {
-        const list = latest.current.categorys;
-        const all = index === undefined || index === null;
-        if (!all && !list[index]) throw new Error(`No category ${index}`);
-        const fileName = all ? trainText('trainAudioDatasetFileNameAll') : trainText('trainAudioDatasetFileName', { title: list[index].title });
-        const entries = await tools.generateCategoryData('audio', list, all ? undefined : index);
-        await saveAsZip({ fileName, addFileCallback: (zip) => writeDatasetEntries(zip, entries) });
-      } catch (err) {
-        console.error('导出数据集失败', err);
-        notify.error(failureText(err));
-      }
-    },
-    [tools],
   );
 
   const importDS = useCallback(

@@ -87,7 +87,7 @@ describe('speech-command recogniser', () => {
     const transfer = base.createTransfer('TMv2');
     // Two "sounds": energy in the low or in the high bins, 60 frames each.
     const example = (label: string, low: boolean) => {
-      const data = new Float32Array(60 * FRAME_SIZE).map((_, i) => ((i % FRAME_SIZE < 100) === low ? 2 : -1) + Math.random() * 0.1);
+      const data = new Float32Array(60 * FRAME_SIZE).map((_, i) => ((i % FRAME_SIZE < 100) === low ? 2 : -1) + ((i * 7919) % 13) / 130);
       return { label, spectrogram: { data, frameSize: FRAME_SIZE } };
     };
     transfer.loadExamples([...Array.from({ length: 6 }, () => example('zeta', true)), ...Array.from({ length: 6 }, () => example('alpha', false))]);

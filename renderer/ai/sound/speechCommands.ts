@@ -171,7 +171,7 @@ export class TransferRecognizer {
     for (const layer of layers) layer.trainable = false;
     const head = tf.layers.dense({ units: words.length, activation: 'softmax', name: 'NewHeadDense' });
     const model = tf.model({ inputs: baseModel.inputs, outputs: head.apply(features) as tf.SymbolicTensor, name: this.name });
-    model.compile({ optimizer: tf.train.adam(0.001), loss: 'categoricalCrossentropy', metrics: ['acc'] });
+    model.compile({ optimizer: tf.train.adam(0.01), loss: 'categoricalCrossentropy', metrics: ['acc'] });
 
     const rows: Float32Array[] = [];
     const labels: number[] = [];
