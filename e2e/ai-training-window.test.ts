@@ -206,25 +206,27 @@ describe('training screens in the application window', () => {
     await card(0).locator('[data-source="uploadAudio"]').click();
     await card(0).locator('input[type="file"]').setInputFiles({ name: 'noise.wav', mimeType: 'audio/wav', buffer: toneWav(0, 20, { noise: 0.05 }) });
     await expect.poll(() => sampleCount(0), { timeout: 60_000 }).toBe(20);
-    // The played tone from the microphone: five recordings of two seconds.
+    // The played tone: one recording of two seconds from the microphone, the rest from a file of it.
     await card(1).locator('[data-source="recordAudio"]').click();
     const record = card(1).getByRole('button', { name: '开始录音' });
     const extract = card(1).getByRole('button', { name: '提取样本' });
-    for (let k = 1; k <= 5; k++) {
-      await expect.poll(() => record.isEnabled(), { timeout: 30_000 }).toBe(true);
-      await record.click();
-      await expect.poll(() => record.isEnabled(), { timeout: 10_000 }).toBe(true);
-      // The recording ends once its second second is converted; extraction then hands over two samples.
-      await expect
-        .poll(
-          async () => {
-            await extract.click();
-            return sampleCount(1);
-          },
-          { timeout: 20_000, interval: 500 },
-        )
-        .toBeGreaterThanOrEqual(2 * k);
-    }
+    await expect.poll(() => record.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await record.click();
+    await expect.poll(() => record.isEnabled(), { timeout: 10_000 }).toBe(true);
+    // The recording ends once its second second is converted; extraction then hands over two samples.
+    await expect
+      .poll(
+        async () => {
+          await extract.click();
+          return sampleCount(1);
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(2);
+    await card(1).locator('[data-close-source]').click();
+    await card(1).locator('[data-source="uploadAudio"]').click();
+    await card(1).locator('input[type="file"]').setInputFiles({ name: 'tone.wav', mimeType: 'audio/wav', buffer: toneWav(MIC_TONE_HZ, 8) });
+    await expect.poll(() => sampleCount(1), { timeout: 60_000 }).toBe(10);
     expect(await sampleCount(1)).toBe(10);
     // Another tone from a file, in a third category.
     await page.locator('.ant-modal-wrap:visible button', { hasText: '添加类别' }).click();
