@@ -1,8 +1,8 @@
-// The four software-update requests. The updater is not part of this build yet, so each request is
-// answered with a clear failure instead of being left without a handler.
+// The four software-update requests of the page, answered by the software update service with the
+// download percent going to the main window.
 import { Channels } from '../../common/channels';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
-import { hostError } from '../settings/messages';
+import { SoftwareUpdate, type UpdateEnvironment } from '../update/softwareUpdate';
 
 export const UPDATE_CHANNELS = [
   Channels.checkSofoWareUpdate,
@@ -11,10 +11,11 @@ export const UPDATE_CHANNELS = [
   Channels.quitAndInstall,
 ] as const;
 
-export function registerUpdateHandlers(shell: DesktopShell, _window: ShellWindow): void {
-  for (const channel of UPDATE_CHANNELS) {
-    shell.handle(channel, () => {
-      throw hostError('gui.desktop.update.platformNotSupported');
-    });
-  }
+export function registerUpdateHandlers(shell: DesktopShell, window: ShellWindow, env?: UpdateEnvironment): SoftwareUpdate {
+  const update = new SoftwareUpdate(shell, window, env);
+  shell.handle(Channels.checkSofoWareUpdate, () => update.check());
+  shell.handle(Channels.softwareDownload, () => update.download());
+  shell.handle(Channels.cancelSoftwareDownload, () => update.cancel());
+  shell.handle(Channels.quitAndInstall, (options?: { unsavedWork?: boolean }) => void update.install(options));
+  return update;
 }

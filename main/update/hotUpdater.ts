@@ -9,7 +9,7 @@ import https from 'node:https';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { safeJsonParse } from '../../common/safeJson';
-import { fetchBytes, openGet, redirectLoopError, redirectTarget, requireHttps, type RequestOptions } from './secureFetch';
+import { fetchBytes, HttpStatusError, openFollowing, receiveToFile, requireHttps, type RequestOptions } from './secureFetch';
 import { fetchSignedDocument } from './signature';
 
 export interface HotUpdateEntry {
@@ -204,88 +204,57 @@ export class HotUpdater extends EventEmitter {
   async _downloadFile(entry: HotUpdateEntry, destination: string): Promise<void> {
     const clean = HotUpdater._sanitizePath(entry?.path);
     if (!entry.hash) throw new Error(`Missing hash for ${entry.path}`);
-    await this.downloadFrom(this.fileUrl(clean), entry, clean, destination, 0);
+    await this.downloadFrom(this.fileUrl(clean), entry, clean, destination);
   }
 
-  private async downloadFrom(address: string, entry: HotUpdateEntry, clean: string, destination: string, redirects: number): Promise<void> {
+  private async downloadFrom(address: string, entry: HotUpdateEntry, clean: string, destination: string): Promise<void> {
     const size = sizeOf(entry);
     let failIdle: (err: Error) => void = () => undefined;
-    const { req, res } = await openGet(address, this.request, (r) => {
-      r.destroy();
-      failIdle(new Error('Download timeout'));
-    });
-    const status = res.statusCode ?? 0;
-    if (status >= 300 && status <= 399 && res.headers.location) {
-      res.resume();
-      if (redirects >= this.maxRedirects) throw redirectLoopError(this.maxRedirects);
-      return this.downloadFrom(redirectTarget(res.headers.location, address), entry, clean, destination, redirects + 1);
+    let opened;
+    try {
+      opened = await openFollowing(address, { ...this.request, maxRedirects: this.maxRedirects }, (r) => {
+        const err = new Error('Download timeout');
+        r.destroy(err);
+        failIdle(err);
+      });
+    } catch (err) {
+      if (err instanceof HttpStatusError) throw new Error(`HTTP ${err.statusCode}`);
+      throw err;
     }
-    if (status !== 200) {
-      res.resume();
-      throw new Error(`HTTP ${status}`);
-    }
+    const { req, res } = opened;
     const header = res.headers['content-length'];
     if (header !== undefined && size && Number.parseInt(header, 10) !== size) {
       req.destroy();
       throw new Error(`Size mismatch (Content-Length): expected ${size}, got ${Number.parseInt(header, 10)}`);
     }
-    const out = fs.createWriteStream(destination);
-    await new Promise<void>((resolve, reject) => {
-      let settled = false;
-      let received = 0;
-      const fail = (err: Error) => {
-        if (settled) return;
-        settled = true;
-        req.destroy();
-        res.destroy();
-        out.destroy();
-        out.once('close', () => fsp.rm(destination, { force: true }).then(() => reject(err), () => reject(err)));
-      };
-      failIdle = fail;
-      res.on('data', (chunk: Buffer) => {
-        if (settled) return;
-        received += chunk.length;
+    const received = await receiveToFile(
+      opened,
+      destination,
+      (_chunk, count) => {
         this.emit('downloadProgress', {
           fileInfo: entry,
-          downloadedBytes: received,
+          downloadedBytes: count,
           totalBytes: entry.size,
-          percent: size ? Math.min(100, roundHalfUp((received * 100) / size)) : 0,
+          percent: size ? Math.min(100, roundHalfUp((count * 100) / size)) : 0,
         });
-        if (size && received > size * 1.1) {
-          fail(new Error(`Download exceeded expected size for ${clean}`));
-          return;
-        }
-        if (!out.write(chunk)) {
-          res.pause();
-          out.once('drain', () => res.resume());
-        }
-      });
-      res.on('error', (err) => fail(err));
-      res.on('aborted', () => fail(new Error('Download interrupted')));
-      req.on('error', (err) => fail(err));
-      out.on('error', (err) => fail(err));
-      res.on('end', () => {
-        if (settled) return;
-        if (!res.complete) {
-          fail(new Error('Download interrupted'));
-          return;
-        }
-        out.end();
-      });
-      out.on('finish', () => {
-        if (settled) return;
-        settled = true;
-        const drop = (err: Error) => fsp.rm(destination, { force: true }).then(() => reject(err), () => reject(err));
-        if (size && received !== size) {
-          void drop(new Error(`Size mismatch for ${clean}: expected ${size}, got ${received}`));
-          return;
-        }
-        HotUpdater._hashFile(destination).then(
-          (hash) => (hash === entry.hash ? resolve() : void drop(new Error(`Hash mismatch for ${clean}: expected ${entry.hash}, got ${hash}`))),
-          (err) => void drop(err),
-        );
-      });
-    });
+        if (size && count > size * 1.1) return new Error(`Download exceeded expected size for ${clean}`);
+      },
+      { setAbort: (abort) => (failIdle = abort) },
+    );
+    let failure: Error | null = null;
+    if (size && received !== size) failure = new Error(`Size mismatch for ${clean}: expected ${size}, got ${received}`);
+    else {
+      try {
+        const hash = await HotUpdater._hashFile(destination);
+        if (hash !== entry.hash) failure = new Error(`Hash mismatch for ${clean}: expected ${entry.hash}, got ${hash}`);
+      } catch (err) {
+        failure = err as Error;
+      }
+    }
+    if (failure) {
+      await fsp.rm(destination, { force: true }).catch(ignoreErrors);
+      throw failure;
+    }
   }
 
   /** Stages the entries one after another; any failure removes everything staged. */

@@ -1,5 +1,7 @@
 // Outgoing requests of the updaters: HTTPS only, redirects followed only to HTTPS addresses, an idle
 // time-out on every connection and a bound on what a document may weigh.
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import https from 'node:https';
 import type { IncomingMessage, ClientRequest } from 'node:http';
 
@@ -80,25 +82,45 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** GETs a document over HTTPS with redirects and answers its bytes; any status but 200 fails. */
-export async function fetchBytes(address: string, options: FetchOptions = {}, count = 0): Promise<Buffer> {
+/**
+ * GETs the address, following up to `maxRedirects` redirects (HTTPS only), and resolves with an answer of
+ * status 200 whose body is the caller's to read; any other final status fails with `HttpStatusError`.
+ */
+export async function openFollowing(
+  address: string,
+  options: FetchOptions,
+  onIdle: (req: ClientRequest) => void,
+  count = 0,
+): Promise<OpenResponse> {
   const maxRedirects = options.maxRedirects ?? 5;
-  const maxBytes = options.maxBytes ?? MAX_DOCUMENT_BYTES;
-  let timedOut = false;
-  const { req, res } = await openGet(address, options, (r) => {
-    timedOut = true;
-    r.destroy(new Error('Request timeout'));
-  });
+  const opened = await openGet(address, options, onIdle);
+  const { res } = opened;
   const status = res.statusCode ?? 0;
   if (status >= 300 && status <= 399 && res.headers.location) {
     res.resume();
     if (count >= maxRedirects) throw redirectLoopError(maxRedirects);
-    return fetchBytes(redirectTarget(res.headers.location, address), options, count + 1);
+    return openFollowing(redirectTarget(res.headers.location, address), options, onIdle, count + 1);
   }
   if (status !== 200) {
     res.resume();
     throw new HttpStatusError(status, res.statusMessage ?? '');
   }
+  return opened;
+}
+
+/** GETs a document over HTTPS with redirects and answers its bytes, at most `maxBytes` of them. */
+export async function fetchBytes(address: string, options: FetchOptions = {}, count = 0): Promise<Buffer> {
+  const maxBytes = options.maxBytes ?? MAX_DOCUMENT_BYTES;
+  let timedOut = false;
+  const { req, res } = await openFollowing(
+    address,
+    options,
+    (r) => {
+      timedOut = true;
+      r.destroy(new Error('Request timeout'));
+    },
+    count,
+  );
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -114,5 +136,55 @@ export async function fetchBytes(address: string, options: FetchOptions = {}, co
     res.on('end', () => resolve(Buffer.concat(chunks)));
     res.on('error', (err) => reject(timedOut ? new Error('Request timeout') : err));
     req.on('error', (err) => reject(timedOut ? new Error('Request timeout') : err));
+  });
+}
+
+/**
+ * Writes the answer's body to `destination`. `onChunk` sees each piece before it is written and may answer
+ * an error to stop. Resolves with the byte count once the whole body is in the closed file; any failure,
+ * also one handed to `abort` (cancel, idle time-out), deletes the file and rejects with the first error.
+ */
+export function receiveToFile(
+  { req, res }: OpenResponse,
+  destination: string,
+  onChunk: (chunk: Buffer, received: number) => Error | void,
+  options: { mode?: number; setAbort?: (abort: (err: Error) => void) => void } = {},
+): Promise<number> {
+  const out = fs.createWriteStream(destination, { mode: options.mode });
+  return new Promise<number>((resolve, reject) => {
+    let settled = false;
+    let received = 0;
+    const fail = (err: Error) => {
+      if (settled) return;
+      settled = true;
+      req.destroy();
+      res.destroy();
+      out.destroy();
+      out.once('close', () => fsp.rm(destination, { force: true }).then(() => reject(err), () => reject(err)));
+    };
+    options.setAbort?.(fail);
+    res.on('data', (chunk: Buffer) => {
+      if (settled) return;
+      received += chunk.length;
+      const stop = onChunk(chunk, received);
+      if (stop) {
+        fail(stop);
+        return;
+      }
+      if (!out.write(chunk)) {
+        res.pause();
+        out.once('drain', () => res.resume());
+      }
+    });
+    res.on('error', fail);
+    res.on('aborted', () => fail(new Error('Download interrupted')));
+    req.on('error', fail);
+    out.on('error', fail);
+    res.on('end', () => (settled ? undefined : res.complete ? out.end() : fail(new Error('Download interrupted'))));
+    out.on('close', () => {
+      if (settled) return;
+      settled = true;
+      resolve(received);
+    });
   });
 }
