@@ -38,7 +38,8 @@ export interface PageApi {
   checkSoftwareUpdate(): Promise<{ currentVersion: string; lastVersion: string; isUpdate: boolean }>;
   downloadSoftware(): Promise<{ status: number; message?: string }>;
   cancelDownloadSoftware(): Promise<void>;
-  installSoftware(): Promise<void>;
+  /** `unsavedWork`: the page holds unsaved work, so the host asks the window's close question first */
+  installSoftware(options?: { unsavedWork?: boolean }): Promise<void>;
   send(channel: string, ...values: unknown[]): void;
   on(channel: string, listener: BridgeListener): void;
   once(channel: string, listener: BridgeListener): void;
@@ -113,7 +114,7 @@ export function createApi(transport: PageTransport): PageApi {
     checkSoftwareUpdate: () => invoke(Channels.checkSofoWareUpdate),
     downloadSoftware: () => invoke(Channels.softwareDownload),
     cancelDownloadSoftware: () => invoke(Channels.cancelSoftwareDownload),
-    installSoftware: () => invoke(Channels.quitAndInstall),
+    installSoftware: (options) => invoke(Channels.quitAndInstall, options),
     send: (channel, ...values) => transport.send(requireChannel(PAGE_TO_HOST_MESSAGES, channel), ...values),
     on: (channel, listener) => transport.on(requireChannel(HOST_TO_PAGE_MESSAGES, channel), listener),
     once: (channel, listener) => {

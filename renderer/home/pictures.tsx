@@ -63,3 +63,7 @@ export const backPicture = svgUrl(
 export const checkPicture = svgUrl(
   '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20"><path d="M4 10.5l4 4 8-9" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
 );
+/** The 14 x 14 tick of the chosen language, in the primary purple. */
+export const tickPicture = svgUrl(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="14" height="14" viewBox="0 0 14 14"><path d="M2 7.5l3.2 3.2L12 3.5" fill="none" stroke="#7F58E7" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+);
