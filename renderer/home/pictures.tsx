@@ -2,6 +2,7 @@
 // current text colour, so that a highlighted icon is the same drawing in the highlight colour.
 import React from 'react';
 import logo from './images/logo.svg';
+import appLogo from './images/appLogo.svg';
 import headerBg from './images/headerBg.svg';
 import tabWorks from './images/tabWorks.svg';
 import tabSettings from './images/tabSettings.svg';
@@ -11,7 +12,7 @@ import modePython from './images/modePython.svg';
 import spinner from './images/spinner.svg';
 import selectBg from './images/selectBg.svg';
 
-export const Pictures = { logo, headerBg, tabWorks, tabSettings, modeDevice, modeSprite, modePython, spinner, selectBg };
+export const Pictures = { logo, appLogo, headerBg, tabWorks, tabSettings, modeDevice, modeSprite, modePython, spinner, selectBg };
 
 /** The picture of each work mode, shared by the work tiles and the wizard's mode buttons. */
 export const ModePictures: Record<string, string> = { DEVICE: modeDevice, SPRITE: modeSprite, PYTHON: modePython };

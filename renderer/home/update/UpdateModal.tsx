@@ -36,7 +36,7 @@ interface SoftwareState {
 export function UpdateLogo({ className, ...rest }: React.HTMLAttributes<HTMLDivElement>) {
   return (
     <div className={classNames(styles.logoClass, className)} {...rest}>
-      <img src={Pictures.logo} alt="logo" draggable={false} width={120} height={120} />
+      <img src={Pictures.appLogo} alt="logo" draggable={false} width={120} height={120} />
       <div className={styles.productName}>Quilbrex</div>
     </div>
   );
