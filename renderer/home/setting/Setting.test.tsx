@@ -72,4 +72,17 @@ describe('settings page', () => {
     expect(document.querySelector('[data-action="software-update"]')!.getAttribute('data-require')).toBe('true');
     expect(document.querySelector('[data-action="extension-update"]')!.getAttribute('data-require')).toBe('true');
   });
+
+  it('opens the help document at the address of the settings, else the default one', () => {
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const help = () => act(() => fireEvent.click(document.querySelector('[data-section="help"] [role="link"]')!));
+    mount();
+    help();
+    (globalThis as { api?: unknown }).api = { getGlobalConfig: () => ({ helpDocumentUrl: 'https://help.example/docs' }) };
+    help();
+    (globalThis as { api?: unknown }).api = { getGlobalConfig: () => ({ helpDocumentUrl: 'javascript:alert(1)' }) };
+    help();
+    delete (globalThis as { api?: unknown }).api;
+    expect(opened.mock.calls.map(([address]) => address)).toEqual(['https://www.quilbrex.example/help/', 'https://help.example/docs', 'https://www.quilbrex.example/help/']);
+  });
 });
