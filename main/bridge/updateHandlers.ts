@@ -3,6 +3,7 @@
 import { Channels } from '../../common/channels';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
 import { SoftwareUpdate, type UpdateEnvironment } from '../update/softwareUpdate';
+import { handleRequest } from './handleRequest';
 
 export const UPDATE_CHANNELS = [
   Channels.checkSofoWareUpdate,
@@ -13,9 +14,9 @@ export const UPDATE_CHANNELS = [
 
 export function registerUpdateHandlers(shell: DesktopShell, window: ShellWindow, env?: UpdateEnvironment): SoftwareUpdate {
   const update = new SoftwareUpdate(shell, window, env);
-  shell.handle(Channels.checkSofoWareUpdate, () => update.check());
-  shell.handle(Channels.softwareDownload, () => update.download());
-  shell.handle(Channels.cancelSoftwareDownload, () => update.cancel());
-  shell.handle(Channels.quitAndInstall, (options?: { unsavedWork?: boolean }) => void update.install(options));
+  handleRequest(shell, Channels.checkSofoWareUpdate, () => update.check());
+  handleRequest(shell, Channels.softwareDownload, () => update.download());
+  handleRequest(shell, Channels.cancelSoftwareDownload, () => update.cancel());
+  handleRequest(shell, Channels.quitAndInstall, (options) => void update.install(options));
   return update;
 }

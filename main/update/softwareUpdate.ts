@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Messages } from '../../common/channels';
+import type { DownloadAnswer, InstallOptions, UpdateCheck } from '../../common/pageApi';
 import { safeJsonParse } from '../../common/safeJson';
 import type { AppPaths } from '../../common/types';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
@@ -17,16 +18,6 @@ import { CancellationToken, InstallerUpdater } from './installerUpdater';
 import { HttpStatusError, type RequestOptions } from './secureFetch';
 import { fetchSignedDocument } from './signature';
 
-export interface CheckAnswer {
-  currentVersion: string;
-  lastVersion: string;
-  isUpdate: boolean;
-}
-
-export interface DownloadAnswer {
-  status: 0 | 1;
-  message?: string;
-}
 
 export interface UpdateSettings {
   /** the update server's address (HTTPS) */
@@ -175,7 +166,7 @@ export class SoftwareUpdate {
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? { ...(parsed as VersionDocument) } : {};
   }
 
-  check(): Promise<CheckAnswer> {
+  check(): Promise<UpdateCheck> {
     return this.asLastRequest(async () => {
       this.lastCheckSucceeded = false;
       if (this.platform !== 'win32') throw hostError('gui.desktop.update.platformNotSupported');
@@ -223,10 +214,10 @@ export class SoftwareUpdate {
           await this.installer.downloadUpdate(token);
           this.ready = 'installer';
         }
-        return { status: 1 as const };
+        return { status: 1 };
       } catch (err) {
         log.error('下载更新失败', err);
-        return { status: 0 as const, message: hostText('gui.desktop.update.downloadFailed', { message: (err as Error)?.message ?? String(err) }) };
+        return { status: 0, message: hostText('gui.desktop.update.downloadFailed', { message: (err as Error)?.message ?? String(err) }) };
       } finally {
         this.downloading = false;
         if (this.token === token) this.token = null;
@@ -244,7 +235,7 @@ export class SoftwareUpdate {
    * the installer runs. With unsaved work in the page the window's close question is asked first; a "no"
    * leaves everything as it is and answers false.
    */
-  install(options?: { unsavedWork?: boolean }): boolean {
+  install(options?: InstallOptions): boolean {
     if (!this.ready) throw hostError('gui.desktop.update.nothingToInstall');
     if (options?.unsavedWork === true && !askCloseQuestion(this.shell, this.window)) return false;
     if (this.ready === 'hot') {

@@ -1,6 +1,7 @@
 // Page entry: builds the engine, the store and the services, mounts the editor and hides the start-up loader.
 import React from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerCanvasCjkFallback } from './fonts/pageFonts';
 import '../stage';
 import '../editor/composition/register';
 import '../home/register';
@@ -28,6 +29,7 @@ function readGlobalConfig(api: PageApi): Record<string, unknown> | null {
 }
 
 async function boot(): Promise<void> {
+  registerCanvasCjkFallback();
   const api = getPageApi();
   const config = readGlobalConfig(api);
   configureAppEnvironmentFromSettings(config);
@@ -71,7 +73,7 @@ async function boot(): Promise<void> {
   (window as any).__quilbrex = { store, vm, services };
 
   // The editor opens on the empty work until a work is opened or created.
-  await vm.loadProject(await defaultProjectSb3());
+  await vm.loadProject(await defaultProjectSb3(store.getState().locales.locale));
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
