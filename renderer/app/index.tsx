@@ -83,7 +83,7 @@ async function boot(): Promise<void> {
   hideAppLoader();
 
   void extensions.refreshList().catch((err) => console.error('getExtendList', err));
-  void loadExtensionLibraryVersion(store, api as never);
+  void loadExtensionLibraryVersion(store, api);
   api.on?.('parseArgv', (_event: unknown, args: { openFilePath?: string }) => {
     // A work opened from the command line or by a second start takes the home screen's place.
     if (args?.openFilePath) void services.loader.open(args.openFilePath).then(hideHomeScreen, (err) => console.error('open', err));

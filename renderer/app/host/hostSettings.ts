@@ -17,7 +17,10 @@ export function rememberLocale(store: AppStore, api: Pick<PageApi, 'setGlobalCon
 }
 
 /** Reads the extension library's version (`version` of its info document) into the store; none gives "". */
-export async function loadExtensionLibraryVersion(store: Pick<AppStore, 'dispatch'>, api: { getExtensionInfo?: () => Promise<unknown> } = (globalThis as any).api ?? {}): Promise<void> {
+export async function loadExtensionLibraryVersion(
+  store: Pick<AppStore, 'dispatch'>,
+  api: Partial<Pick<PageApi, 'getExtensionInfo'>> = (globalThis as { api?: PageApi }).api ?? {},
+): Promise<void> {
   let version = '';
   try {
     const info = (await api.getExtensionInfo?.()) as { version?: unknown } | null | undefined;

@@ -13,20 +13,12 @@ import { failureText } from '../services/dialogs';
 import { UpdateLogList } from '../widgets/UpdateLogList';
 import { setSoftwareCurrentVersion, setSoftwareIsUpdate, setSoftwareLastVersion } from '../../app/store/gui';
 import { externalAddress, openExternal } from '../services/externalPages';
+import { getPageApi, type PageApi } from '../../app/host/pageApi';
 
 /** What the dialog shows: -2 change log, -1 checking, 0 check result, 1 downloading, 2 failed, 3 downloaded. */
 export type UpdateStep = -2 | -1 | 0 | 1 | 2 | 3;
 
-export interface UpdateApi {
-  checkSoftwareUpdate(): Promise<{ currentVersion: string; lastVersion: string; isUpdate: boolean }>;
-  downloadSoftware(): Promise<{ status: number; message?: string }>;
-  cancelDownloadSoftware(): Promise<void>;
-  installSoftware(options?: { unsavedWork?: boolean }): Promise<void>;
-  on(channel: string, listener: (event: unknown, percent: number) => void): void;
-  removeListener(channel: string, listener: (event: unknown, percent: number) => void): void;
-}
-
-const updateApi = () => (globalThis as { api?: UpdateApi }).api as UpdateApi;
+const updateApi = (): PageApi => getPageApi();
 
 interface SoftwareState {
   scratchGui: { software: { currentVersion: string; lastVersion: string; isUpdate: boolean }; projectChanged?: boolean };
