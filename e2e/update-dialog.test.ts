@@ -15,10 +15,10 @@ import { ensurePageBuilt, fakeBridgeHandlers, fakeBridgeScript, startPageHarness
 
 const artifacts = path.join(projectRoot, 'out/e2e-artifacts/updates');
 
-/** A screenshot once the page's fonts are in and the progress bar has finished moving. */
+/** A screenshot once the dialog's opening and the progress bar have settled and the page's fonts are in. */
 async function shot(page: Page, name: string) {
+  await page.waitForTimeout(500);
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(artifacts, name) });
 }
 const keys = makeSigningKeys();
