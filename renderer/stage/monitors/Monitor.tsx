@@ -1,0 +1,179 @@
+// The frame of one readout: the drag wrapper, the next mode on double click, and the context menu (right
+// button, or a press held for a second except on a slider) with the mode, range, import, export and hide items.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import Draggable, { type DraggableEventHandler } from 'react-draggable';
+import classNames from 'classnames';
+import { useFormat } from '../messages';
+import { styles } from '../styles';
+import { monitorMessages as m } from './messages';
+import { categoryColorFor, monitorModesFor, type MonitorMode } from './monitorModel';
+import type { MonitorCategory } from './opcodeLabels';
+import { ContextMenu, type ContextMenuItem } from './ContextMenu';
+import { DefaultMonitor, LargeMonitor, SliderMonitorContainer } from './Readouts';
+import { ListMonitorContainer } from './ListMonitor';
+
+const HOLD_TO_OPEN_MS = 1000;
+/** A held press that moves further than this is a drag, not a request for the menu. */
+const HOLD_SLOP = 5;
+
+export interface MonitorProps {
+  id: string;
+  label: string;
+  opcode: string;
+  category?: MonitorCategory;
+  value?: string | string[];
+  mode?: MonitorMode;
+  theme: string;
+  draggable: boolean;
+  /** Scale of the monitor layer against stage pixels, so that a drag follows the pointer. */
+  dragScale?: number;
+  componentRef: (el: HTMLDivElement | null) => void;
+  width?: number;
+  height?: number;
+  x?: number;
+  y?: number;
+  min?: number;
+  max?: number;
+  isDiscrete?: boolean;
+  targetId?: string | null;
+  onDragEnd: (e: unknown, offset: { x: number; y: number }) => void;
+  onNextMode: () => void;
+  onSetModeToDefault?: () => void;
+  onSetModeToLarge?: () => void;
+  onSetModeToSlider?: () => void;
+  onSliderPromptOpen?: () => void;
+  onImport?: () => void;
+  onExport?: () => void;
+  onHide?: () => void;
+}
+
+function useHoldToOpen(enabled: boolean, open: (x: number, y: number) => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const cancel = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  }, []);
+  useEffect(() => cancel, [cancel]);
+  const point = (e: React.MouseEvent | React.TouchEvent) => {
+    const t = 'touches' in e ? e.touches[0] : (e as React.MouseEvent);
+    return { x: t?.clientX ?? 0, y: t?.clientY ?? 0 };
+  };
+  return {
+    onPress(e: React.MouseEvent | React.TouchEvent) {
+      cancel();
+      if (!enabled || ('button' in e && e.button !== 0)) return;
+      const p = point(e);
+      start.current = p;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        open(p.x, p.y);
+      }, HOLD_TO_OPEN_MS);
+    },
+    onMove(e: React.MouseEvent | React.TouchEvent) {
+      if (!start.current) return;
+      const p = point(e);
+      if (Math.hypot(p.x - start.current.x, p.y - start.current.y) > HOLD_SLOP) cancel();
+    },
+    cancel,
+  };
+}
+
+export function Monitor(props: MonitorProps) {
+  const { id, label, opcode, category = 'extension', value, mode = 'default', theme, draggable, dragScale = 1, componentRef } = props;
+  const format = useFormat();
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
+  const closeMenu = useCallback(() => setMenuAt(null), []);
+  const hold = useHoldToOpen(draggable && mode !== 'slider', (x, y) => setMenuAt({ x, y }));
+  const categoryColor = categoryColorFor(theme, category);
+
+  const onStop: DraggableEventHandler = (e, data) => {
+    hold.cancel();
+    props.onDragEnd(e, { x: data.x, y: data.y });
+  };
+
+  const items: ContextMenuItem[] = [];
+  const add = (key: string, text: string, handler: (() => void) | undefined, setApart = false) => {
+    if (handler) items.push({ key, label: text, onClick: handler, setApart });
+  };
+  if (mode !== 'list') {
+    add('default', format(m.menuDefault), props.onSetModeToDefault);
+    add('large', format(m.menuLarge), props.onSetModeToLarge);
+  }
+  if (monitorModesFor(opcode).includes('slider')) add('slider', format(m.menuSlider), props.onSetModeToSlider);
+  if (mode === 'slider') add('sliderRange', format(m.menuSliderRange), props.onSliderPromptOpen, true);
+  if (mode === 'list') {
+    add('import', format(m.menuImport), props.onImport);
+    add('export', format(m.menuExport), props.onExport);
+  }
+  add('hide', format(m.menuHide), props.onHide, true);
+
+  const shared = { categoryColor, label, value: value as string };
+  let readout: React.ReactNode;
+  if (mode === 'large') readout = <LargeMonitor categoryColor={categoryColor} value={value as string} />;
+  else if (mode === 'slider')
+    readout = <SliderMonitorContainer {...shared} id={id} targetId={props.targetId} min={props.min} max={props.max} isDiscrete={props.isDiscrete} />;
+  else if (mode === 'list')
+    readout = (
+      <ListMonitorContainer
+        categoryColor={categoryColor}
+        label={label}
+        draggable={draggable}
+        id={id}
+        targetId={props.targetId}
+        value={Array.isArray(value) ? value : []}
+        width={props.width}
+        height={props.height}
+        x={props.x}
+        y={props.y}
+      />
+    );
+  else readout = <DefaultMonitor {...shared} />;
+
+  const menuId = `monitor-${id}`;
+  return (
+    <>
+      <Draggable
+        bounds="parent"
+        cancel=".no-drag"
+        defaultClassNameDragging={styles.monitor.dragging}
+        disabled={!draggable}
+        nodeRef={box as React.RefObject<HTMLDivElement>}
+        scale={dragScale}
+        onDrag={() => hold.cancel()}
+        onStop={onStop}
+      >
+        <div
+          ref={(el) => {
+            box.current = el;
+            componentRef(el);
+          }}
+          className={classNames(styles.monitor.monitorContainer, draggable && styles.monitor.monitor)}
+          data-testid="monitor"
+          data-monitor-id={id}
+          data-mode={mode}
+          data-menu-id={menuId}
+          onDoubleClick={mode === 'list' || !draggable ? undefined : props.onNextMode}
+          onContextMenu={(e) => {
+            if (!draggable) return;
+            e.preventDefault();
+            hold.cancel();
+            setMenuAt({ x: e.clientX, y: e.clientY });
+          }}
+          onMouseDown={hold.onPress}
+          onTouchStart={hold.onPress}
+          onMouseMove={hold.onMove}
+          onTouchMove={hold.onMove}
+          onMouseUp={hold.cancel}
+          onTouchEnd={hold.cancel}
+          onMouseLeave={hold.cancel}
+        >
+          {readout}
+        </div>
+      </Draggable>
+      {menuAt && draggable ? <ContextMenu id={menuId} position={menuAt} items={items} onClose={closeMenu} /> : null}
+    </>
+  );
+}
