@@ -58,7 +58,7 @@ export class MonitorContainerView extends React.Component<MonitorContainerProps,
   shouldComponentUpdate(next: MonitorContainerProps, nextState: State): boolean {
     if (nextState !== this.state) return true;
     for (const key of Object.keys({ ...this.props, ...next }) as Array<keyof MonitorContainerProps>) {
-      if (key !== 'monitorLayout' && this.props[key] !== next[key]) return true;
+      if (key !== 'monitorLayout' && !Object.is(this.props[key], next[key])) return true;
     }
     return false;
   }
@@ -83,7 +83,13 @@ export class MonitorContainerView extends React.Component<MonitorContainerProps,
   }
 
   componentDidUpdate() {
-    if (this.element) this.props.resizeMonitorRect(this.props.id, this.element.offsetWidth, this.element.offsetHeight);
+    const el = this.element;
+    if (!el) return;
+    const rect = this.props.monitorLayout.monitors[this.props.id];
+    const width = el.offsetWidth;
+    const height = el.offsetHeight;
+    if (rect && rect.lowerEnd.x - rect.upperStart.x === width && rect.lowerEnd.y - rect.upperStart.y === height) return;
+    this.props.resizeMonitorRect(this.props.id, width, height);
   }
 
   componentWillUnmount() {
@@ -167,9 +173,9 @@ export class MonitorContainerView extends React.Component<MonitorContainerProps,
           targetId={this.props.targetId}
           onDragEnd={this.handleDragEnd}
           onNextMode={this.handleNextMode}
-          onSetModeToDefault={mode === 'default' ? undefined : this.handleSetModeToDefault}
-          onSetModeToLarge={mode === 'large' ? undefined : this.handleSetModeToLarge}
-          onSetModeToSlider={mode === 'slider' ? undefined : this.handleSetModeToSlider}
+          onSetModeToDefault={this.handleSetModeToDefault}
+          onSetModeToLarge={this.handleSetModeToLarge}
+          onSetModeToSlider={this.handleSetModeToSlider}
           onSliderPromptOpen={mode === 'slider' ? this.handleSliderPromptOpen : undefined}
           onImport={mode === 'list' ? this.handleImport : undefined}
           onExport={mode === 'list' ? this.handleExport : undefined}
