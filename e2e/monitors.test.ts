@@ -204,10 +204,21 @@ describe('monitors over the stage', { timeout: 60000 }, () => {
 
   it('exports the list one item a line through the save dialog', async () => {
     const item = await menuItem(monitorBox(LIST), 'export');
+    await page.getByTestId('stage-view').screenshot({ path: path.join(ARTIFACTS, 'list-context-menu.png') });
     await item.click();
     const file = path.join(harness.saveDir, 'fashion.txt');
     await expect.poll(() => fs.existsSync(file)).toBe(true);
     expect(fs.readFileSync(file, 'utf8')).toBe('3\r\n5');
+  });
+
+  it('resizes a list readout by its handle, held within 480 x 60 at the most and least', async () => {
+    const handle = (await monitorBox(LIST).getByTestId('list-resize').boundingBox())!;
+    await page.mouse.move(handle.x + 2, handle.y + 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 502, handle.y - 498, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => vmMonitor(LIST)).toMatchObject({ width: 480, height: 60 });
+    expect(await monitorBox(LIST).getByTestId('list-monitor').evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([480, 60]);
   });
 
   it('hides the readout the menu was opened on', async () => {
