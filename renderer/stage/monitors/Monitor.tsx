@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import Draggable, { type DraggableEventHandler } from 'react-draggable';
 import classNames from 'classnames';
 import { useFormat } from '../messages';
+import { getEventClientPosition } from '../pointer';
 import { styles } from '../styles';
 import { monitorMessages as m } from './messages';
 import { categoryColorFor, monitorModesFor, type MonitorMode } from './monitorModel';
@@ -48,36 +49,38 @@ export interface MonitorProps {
 }
 
 function useHoldToOpen(enabled: boolean, open: (x: number, y: number) => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const pending = useRef<(() => void) | null>(null);
   const cancel = useCallback(() => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
+    pending.current?.();
+    pending.current = null;
   }, []);
   useEffect(() => cancel, [cancel]);
-  const point = (e: React.MouseEvent | React.TouchEvent) => {
-    const t = 'touches' in e ? e.touches[0] : (e as React.MouseEvent);
-    return { x: t?.clientX ?? 0, y: t?.clientY ?? 0 };
-  };
-  return {
-    onPress(e: React.MouseEvent | React.TouchEvent) {
+  const onPress = (e: React.MouseEvent | React.TouchEvent | MouseEvent | TouchEvent) => {
+    cancel();
+    if (!enabled || ('button' in e && e.button !== 0)) return;
+    const start = getEventClientPosition(e as MouseEvent | TouchEvent);
+    // The release and the moves are watched on the window: the drag wrapper takes the box's own.
+    const onMove = (ev: MouseEvent | TouchEvent) => {
+      const p = getEventClientPosition(ev);
+      if (Math.hypot(p.x - start.x, p.y - start.y) > HOLD_SLOP) cancel();
+    };
+    const timer = setTimeout(() => {
       cancel();
-      if (!enabled || ('button' in e && e.button !== 0)) return;
-      const p = point(e);
-      start.current = p;
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        open(p.x, p.y);
-      }, HOLD_TO_OPEN_MS);
-    },
-    onMove(e: React.MouseEvent | React.TouchEvent) {
-      if (!start.current) return;
-      const p = point(e);
-      if (Math.hypot(p.x - start.current.x, p.y - start.current.y) > HOLD_SLOP) cancel();
-    },
-    cancel,
+      open(start.x, start.y);
+    }, HOLD_TO_OPEN_MS);
+    window.addEventListener('mousemove', onMove);
+    window.addEventListener('touchmove', onMove);
+    window.addEventListener('mouseup', cancel);
+    window.addEventListener('touchend', cancel);
+    pending.current = () => {
+      clearTimeout(timer);
+      window.removeEventListener('mousemove', onMove);
+      window.removeEventListener('touchmove', onMove);
+      window.removeEventListener('mouseup', cancel);
+      window.removeEventListener('touchend', cancel);
+    };
   };
+  return { onPress, cancel };
 }
 
 export function Monitor(props: MonitorProps) {
@@ -143,6 +146,7 @@ export function Monitor(props: MonitorProps) {
         nodeRef={box as React.RefObject<HTMLDivElement>}
         scale={dragScale}
         onDrag={() => hold.cancel()}
+        onMouseDown={hold.onPress}
         onStop={onStop}
       >
         <div
@@ -162,13 +166,7 @@ export function Monitor(props: MonitorProps) {
             hold.cancel();
             setMenuAt({ x: e.clientX, y: e.clientY });
           }}
-          onMouseDown={hold.onPress}
           onTouchStart={hold.onPress}
-          onMouseMove={hold.onMove}
-          onTouchMove={hold.onMove}
-          onMouseUp={hold.cancel}
-          onTouchEnd={hold.cancel}
-          onMouseLeave={hold.cancel}
         >
           {readout}
         </div>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import React from 'react';
 import { Provider } from 'react-redux';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../app/store';
 import { MonitorList } from './MonitorList';
@@ -10,7 +10,7 @@ afterEach(cleanup);
 
 function setUp(records: any[]) {
   const updates: Array<Record<string, unknown>> = [];
-  const stage = { variables: { score: { name: 'score', value: 7 } } };
+  const stage = { variables: { score: { name: 'score', value: 7 } as any, items: { name: 'items', value: ['a', 'b', 'c'] } as any } };
   const vm = {
     runtime: {
       requestUpdateMonitor: vi.fn((m: Map<string, unknown>) => updates.push(Object.fromEntries(m))),
@@ -26,7 +26,7 @@ function setUp(records: any[]) {
   );
   const box = (id: string) => view.container.querySelector(`[data-monitor-id="${id}"]`) as HTMLElement;
   const menu = () => within(screen.getByRole('menu'));
-  return { updates, box, menu, store };
+  return { updates, box, menu, store, stage };
 }
 
 const record = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -63,6 +63,24 @@ describe('readout frame and menu', () => {
     expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(items);
   });
 
+  it('opens the menu on a press held for a second, except on a slider', () => {
+    vi.useFakeTimers();
+    try {
+      const { box } = setUp([record('d'), record('s', { mode: 'slider' })]);
+      fireEvent.mouseDown(box('s'), { button: 0, clientX: 5, clientY: 5 });
+      vi.advanceTimersByTime(1500);
+      expect(screen.queryByRole('menu')).toBeNull();
+      fireEvent.mouseUp(box('s'));
+      fireEvent.mouseDown(box('d'), { button: 0, clientX: 5, clientY: 5 });
+      vi.advanceTimersByTime(999);
+      expect(screen.queryByRole('menu')).toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.getByRole('menu').id).toBe('monitor-d');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('moves to the next mode on double click, but not in list mode', () => {
     const { updates, box } = setUp([record('v', { mode: 'slider' }), record('l', { mode: 'list', opcode: 'data_listcontents', value: [] })]);
     fireEvent.doubleClick(box('v'));
@@ -95,5 +113,24 @@ describe('readout frame and menu', () => {
     expect(updates).toEqual([{ id: 'p', x: 5, y: 5 }]);
     expect(store.getState().scratchGui.monitorLayout.monitors.p.upperStart).toEqual({ x: 5, y: 5 });
     expect(store.getState().scratchGui.monitorLayout.savedMonitorPositions.p).toBeUndefined();
+  });
+});
+
+describe('list readout editing', () => {
+  it('edits an item in place, inserts with Enter and removes with the remove mark, straight into the variable', () => {
+    const { box, stage } = setUp([record('items', { mode: 'list', opcode: 'data_listcontents', params: { LIST: 'items' }, value: ['a', 'b', 'c'] })]);
+    const list = within(box('items'));
+    fireEvent.click(list.getAllByTestId('list-value')[1]);
+    const input = list.getByTestId('list-input') as HTMLInputElement;
+    expect(input.value).toBe('b');
+    fireEvent.change(input, { target: { value: 'B' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(stage.variables.items.value).toEqual(['a', 'B', '', 'c']);
+    expect((list.getByTestId('list-input') as HTMLInputElement).value).toBe('');
+    fireEvent.mouseDown(list.getByTestId('list-remove'));
+    expect(stage.variables.items.value).toEqual(['a', 'B', 'c']);
+    expect((list.getByTestId('list-input') as HTMLInputElement).value).toBe('c');
+    fireEvent.blur(list.getByTestId('list-input'));
+    expect(list.queryByTestId('list-input')).toBeNull();
   });
 });
