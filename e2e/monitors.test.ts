@@ -186,6 +186,8 @@ describe('monitors over the stage', { timeout: 60000 }, () => {
       const field = page.getByTestId('text-prompt-input');
       await field.waitFor();
       await page.locator('.ant-modal-confirm-title', { hasText: 'Which column should be used (1-2)?' }).waitFor();
+      // The dialog has finished opening before its picture is taken.
+      await page.waitForFunction(() => !document.querySelector('.ant-zoom-appear, .ant-zoom-enter, .ant-fade-appear, .ant-fade-enter'));
       await page.screenshot({ path: path.join(ARTIFACTS, 'import-column-question.png') });
       if (answer === null) await page.getByRole('button', { name: 'Cancel' }).click();
       else {
