@@ -251,4 +251,21 @@ describe('monitors over the stage', { timeout: 60000 }, () => {
     await expect.poll(() => placeOf(MY_VARIABLE)).toEqual(moved);
     await page.getByTestId('stage-view').screenshot({ path: path.join(ARTIFACTS, 'reopened-moved-monitor.png') });
   });
+
+  it("places the readouts of the next project opened at that project's own saved places", async () => {
+    const zip = await JSZip.loadAsync(fs.readFileSync(FIXTURE));
+    const project = JSON.parse(await zip.file('project.json')!.async('string'));
+    const places: Record<string, { x: number; y: number }> = { [MY_VARIABLE]: { x: 200, y: 300 }, current_year: { x: 300, y: 250 } };
+    for (const m of project.monitors) if (places[m.id]) Object.assign(m, places[m.id]);
+    zip.file('project.json', JSON.stringify(project));
+    const bytes = await zip.generateAsync({ type: 'nodebuffer' });
+    await page.evaluate(async (b64) => {
+      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      await (window as any).__quilbrex.services.loader.loadSb3Bytes(data, 'another work');
+    }, bytes.toString('base64'));
+    for (const [id, place] of Object.entries(places)) {
+      await expect.poll(() => placeOf(id), { timeout: 10000 }).toEqual(place);
+      expect(await vmMonitor(id)).toMatchObject(place);
+    }
+  });
 });

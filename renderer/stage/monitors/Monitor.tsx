@@ -14,6 +14,8 @@ import { DefaultMonitor, LargeMonitor, SliderMonitorContainer } from './Readouts
 import { ListMonitorContainer } from './ListMonitor';
 
 const HOLD_TO_OPEN_MS = 1000;
+/** The box's left and top hold its place; a drag only offsets it until the drop moves the place. */
+const AT_PLACE = { x: 0, y: 0 };
 /** A held press that moves further than this is a drag, not a request for the menu. */
 const HOLD_SLOP = 5;
 
@@ -148,6 +150,7 @@ export function Monitor(props: MonitorProps) {
         onDrag={() => hold.cancel()}
         onMouseDown={hold.onPress}
         onStop={onStop}
+        position={AT_PLACE}
       >
         <div
           ref={(el) => {

@@ -78,18 +78,37 @@ export class MonitorContainerView extends React.Component<MonitorContainerProps,
       this.props.addMonitorRect(id, rect);
       updateMonitor(this.props.vm, { id, x: rect.upperStart.x, y: rect.upperStart.y });
     }
-    el.style.top = `${rect.upperStart.y}px`;
-    el.style.left = `${rect.upperStart.x}px`;
+    this.place(rect.upperStart.x, rect.upperStart.y);
   }
 
-  componentDidUpdate() {
+  componentDidUpdate(prev: MonitorContainerProps) {
     const el = this.element;
     if (!el) return;
-    const rect = this.props.monitorLayout.monitors[this.props.id];
+    const { id, x, y } = this.props;
+    const rect = this.props.monitorLayout.monitors[id];
     const width = el.offsetWidth;
     const height = el.offsetHeight;
-    if (rect && rect.lowerEnd.x - rect.upperStart.x === width && rect.lowerEnd.y - rect.upperStart.y === height) return;
-    this.props.resizeMonitorRect(this.props.id, width, height);
+    // A place the VM gives (another project with a readout of the same id) moves the box there.
+    const moved = isNumber(x) && isNumber(y) && (x !== prev.x || y !== prev.y) && (x !== this.placed.x || y !== this.placed.y);
+    if (moved) this.place(x, y);
+    if (moved || !rect) {
+      const at = this.placed;
+      this.props.addMonitorRect(id, { upperStart: { ...at }, lowerEnd: { x: at.x + width, y: at.y + height } }, true);
+      return;
+    }
+    if (rect.lowerEnd.x - rect.upperStart.x === width && rect.lowerEnd.y - rect.upperStart.y === height) return;
+    this.props.resizeMonitorRect(id, width, height);
+  }
+
+  /** Where the box stands, in stage pixels. */
+  private placed = { x: 0, y: 0 };
+
+  private place(x: number, y: number) {
+    this.placed = { x, y };
+    if (this.element) {
+      this.element.style.left = `${x}px`;
+      this.element.style.top = `${y}px`;
+    }
   }
 
   componentWillUnmount() {
@@ -101,11 +120,9 @@ export class MonitorContainerView extends React.Component<MonitorContainerProps,
   };
 
   handleDragEnd = (_e: unknown, offset: { x: number; y: number }) => {
-    const el = this.element;
-    const left = el ? parseInt(el.style.left, 10) || 0 : 0;
-    const top = el ? parseInt(el.style.top, 10) || 0 : 0;
-    const x = Math.round(left + offset.x);
-    const y = Math.round(top + offset.y);
+    const x = Math.round(this.placed.x + offset.x);
+    const y = Math.round(this.placed.y + offset.y);
+    this.place(x, y);
     this.props.onDragEnd(this.props.id, x, y);
     updateMonitor(this.props.vm, { id: this.props.id, x, y });
   };

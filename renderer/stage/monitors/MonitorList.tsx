@@ -1,11 +1,11 @@
 // All visible readouts over the stage, placed in stage pixels inside a box scaled to the stage's size.
-import React, { useMemo } from 'react';
-import { connect, useSelector } from 'react-redux';
+import React, { useEffect, useMemo } from 'react';
+import { connect, useDispatch, useSelector } from 'react-redux';
 import { useIntl } from 'react-intl';
 import classNames from 'classnames';
 import type { Dispatch } from 'redux';
 import type { RootState } from '../../app/store';
-import { moveMonitorRect } from '../../app/store/gui';
+import { moveMonitorRect, resetMonitorLayout } from '../../app/store/gui';
 import { errorBoundaryHOC } from '../../app/components/errorBoundaryHOC';
 import { LayoutConstants } from '../../app/layoutConstants';
 import { styles } from '../styles';
@@ -81,10 +81,19 @@ const Bound = connect(
 
 /**
  * The stage's monitor layer: readouts can be moved in the editor but not in full screen or the player; the
- * readout labels speak the page's language.
+ * readout labels speak the page's language. When the VM lets go of a project the layout starts afresh, so
+ * that the next project's readouts take the places saved in it, even those with the same ids.
  */
 function MonitorListBinding({ stageSize }: { stageSize: { width: number; height: number } }) {
   const intl = useIntl();
+  const dispatch = useDispatch();
+  const runtime = useSelector((state: RootState) => state.scratchGui.vm?.runtime);
+  useEffect(() => {
+    if (!runtime?.on) return undefined;
+    const reset = () => dispatch(resetMonitorLayout(undefined));
+    runtime.on('RUNTIME_DISPOSED', reset);
+    return () => runtime.removeListener('RUNTIME_DISPOSED', reset);
+  }, [runtime, dispatch]);
   useMemo(() => OpcodeLabels.setTranslatorFunction((message) => intl.formatMessage(message)), [intl]);
   const draggable = useSelector((state: RootState) => !state.scratchGui.mode.isFullScreen && !state.scratchGui.mode.isPlayerOnly);
   const size = { ...stageSize, widthDefault: LayoutConstants.standardStageWidth, heightDefault: LayoutConstants.standardStageHeight };
