@@ -1,7 +1,8 @@
 // Page entry: builds the engine, the store and the services, mounts the editor and hides the start-up loader.
 import React from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerCanvasCjkFallback } from './fonts/pageFonts';
+import { loadPageFontFor, registerCanvasCjkFallback } from './fonts/pageFonts';
+import { allBlockTexts } from '../editor/blocks/blockMessages';
 import '../stage';
 import '../editor/composition/register';
 import '../editor/libraries/register';
@@ -75,6 +76,10 @@ async function boot(): Promise<void> {
 
   // The editor opens on the empty work until a work is opened or created.
   await vm.loadProject(await defaultProjectSb3(store.getState().locales.locale));
+
+  // The Chinese block texts' glyphs, before the workspace first measures them (in any page language: the
+  // language can change to Chinese later).
+  await loadPageFontFor(allBlockTexts('zh-cn'));
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
