@@ -7,8 +7,8 @@ import type { Dispatch } from 'redux';
 import type { RootState } from '../../app/store';
 import { activateTab, setRestore } from '../../app/store/gui';
 import { openBackdropLibrary, openCostumeLibrary } from '../../app/store/modals';
-import { closeAlertWithId, showAlert } from '../../app/store/alerts';
-import { AlertLevels, DragType } from '../../app/enums';
+import { AlertIds, closeAlertWithId, showAlert, standardAlerts } from '../../app/store/alerts';
+import { DragType } from '../../app/enums';
 import { errorBoundaryHOC } from '../../app/components/errorBoundaryHOC';
 import { saveBlobAs } from '../../app/components/Box';
 import { SortableSelectorList, type NewItemButton, type SelectorListItem } from '../lists/SelectorList';
@@ -176,8 +176,8 @@ const mapDispatchToProps = (dispatch: Dispatch) => ({
     dispatch(openCostumeLibrary());
   },
   dispatchUpdateRestore: (restore: { restoreFun: () => Promise<unknown>; deletedItem: string }) => dispatch(setRestore(restore)),
-  onShowImporting: () => dispatch(showAlert({ alertId: 'importingAsset', level: AlertLevels.INFO })),
-  onCloseImporting: () => dispatch(closeAlertWithId('importingAsset')),
+  onShowImporting: () => dispatch(showAlert(standardAlerts.importingAsset())),
+  onCloseImporting: () => dispatch(closeAlertWithId(AlertIds.importingAsset)),
 });
 
 /** The costume tab bound to the store and the message service, inside the "Costume Tab" error boundary. */
