@@ -16,6 +16,7 @@ import { appPaths, getPageApi, setAppPathsSource, type PageApi } from './host/pa
 import { setRpcConnected, setRunningState, setStartedState, updateMonitors, updateTargets } from './store/gui';
 import { linkLost, workActionListener } from './project/workActions';
 import { App } from './App';
+import { analytics } from './analytics';
 import { defaultProjectSb3 } from './project/defaultProject';
 import type { AppServices } from './services';
 
@@ -31,6 +32,7 @@ async function boot(): Promise<void> {
   const api = getPageApi();
   const config = readGlobalConfig(api);
   configureAppEnvironmentFromSettings(config);
+  analytics.setOptIn(config?.telemetryOptIn === true);
   const { vm } = createEngine();
   let loader: ProjectLoader | null = null;
   const store = createAppStore({ vm, language: config?.language, onAction: workActionListener(() => loader!) });
