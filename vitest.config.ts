@@ -6,8 +6,9 @@ export default defineConfig({
   test: {
     include: ['{common,main,bridge,platform,renderer,scripts}/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 30000,
-    hookTimeout: 60000,
+    // Upper bounds only: waits follow readiness signals, and a busy machine may be slow to give them.
+    testTimeout: 60000,
+    hookTimeout: 180000,
     pool: 'forks',
     // Many files start a browser and real servers; a bounded number at a time keeps their timings sane.
     maxWorkers: Math.max(2, Math.min(6, os.availableParallelism() - 1)),

@@ -43,6 +43,30 @@ export interface StartAppOptions {
   prepare?: (root: string) => void;
 }
 
+/** Applications started by this test process: ended with it, also when a test's set-up failed part-way. */
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const proc of running) killGroup(proc, 'SIGKILL');
+});
+
+function killGroup(proc: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-proc.pid!, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/** Ends the application's whole process group: politely first, then for sure. */
+async function endProcess(proc: ChildProcess): Promise<void> {
+  if (proc.exitCode !== null || proc.signalCode !== null) return;
+  const exited = new Promise((r) => proc.once('exit', r));
+  killGroup(proc, 'SIGTERM');
+  const late = setTimeout(() => killGroup(proc, 'SIGKILL'), 10000);
+  await exited;
+  clearTimeout(late);
+}
+
 export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-app-'));
   fs.mkdirSync(path.join(root, 'resources'));
@@ -75,27 +99,42 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   let out = '';
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (out += d));
+  running.add(proc);
+  proc.once('exit', () => running.delete(proc));
 
-  const deadline = Date.now() + 60000;
+  // Readiness: the window's debugging port answers and the page has its bridge. No fixed limit of its own:
+  // the test's hook time-out bounds the wait, and a host that ends stops it at once.
   let browser: Browser | null = null;
-  while (!browser) {
-    if (proc.exitCode !== null) throw new Error(`application exited with ${proc.exitCode}:\n${out}`);
-    if (Date.now() > deadline) throw new Error(`application did not open its window:\n${out}`);
-    try {
-      browser = await chromium.connectOverCDP(`http://127.0.0.1:${ports.cdp}`);
-    } catch {
-      await new Promise((r) => setTimeout(r, 300));
-    }
-  }
   let page: Page | undefined;
-  while (!page) {
-    page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1'));
-    if (!page) {
-      if (Date.now() > deadline) throw new Error(`no page in the window:\n${out}`);
-      await new Promise((r) => setTimeout(r, 200));
+  try {
+    const exited = new Promise<never>((_, reject) =>
+      proc.once('exit', (code) => reject(new Error(`application exited with ${code}:\n${out}`))),
+    );
+    exited.catch(() => undefined);
+    while (!browser) {
+      if (proc.exitCode !== null) throw new Error(`application exited with ${proc.exitCode}:\n${out}`);
+      try {
+        browser = await Promise.race([chromium.connectOverCDP(`http://127.0.0.1:${ports.cdp}`, { timeout: 0 }), exited]);
+      } catch (err) {
+        if (proc.exitCode !== null) throw err;
+        await new Promise((r) => setTimeout(r, 200));
+      }
     }
+    const connected = browser;
+    while (!page) {
+      page = connected.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1'));
+      if (!page) {
+        if (proc.exitCode !== null) throw new Error(`application exited with ${proc.exitCode}:\n${out}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+    await Promise.race([page.waitForFunction(() => typeof (window as any).api === 'object', undefined, { timeout: 0 }), exited]);
+  } catch (err) {
+    await browser?.close().catch(() => undefined);
+    await endProcess(proc);
+    fs.rmSync(root, { recursive: true, force: true });
+    throw err;
   }
-  await page.waitForFunction(() => typeof (window as any).api === 'object');
 
   return {
     root,
@@ -114,12 +153,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     },
     async stop() {
       await browser!.close().catch(() => undefined);
-      try {
-        process.kill(-proc.pid!, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      await new Promise((r) => (proc.exitCode !== null ? r(null) : proc.once('exit', r)));
+      await endProcess(proc);
       fs.rmSync(root, { recursive: true, force: true });
     },
   };

@@ -9,6 +9,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { DesktopShell, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions, ShellHandler, ShellWindow, WindowEvent, WindowOptions } from './types';
 import { InstanceLock } from './instanceLock';
+import { makeProfileDir, removeProfile, removeProfileAfterBrowser, removeStaleProfiles } from './browserProfile';
 import { PageServer } from './pageServer';
 import { buildPreludeScript } from './pagePrelude';
 import { BRIDGE_BUNDLE_GLOBAL } from './pageTransport';
@@ -64,6 +65,8 @@ class ChromiumWindow implements ShellWindow {
   readonly pageServer: PageServer;
   pageOrigin = '';
   private exiting = false;
+  /** the profile folder this window made, removed when the browser has closed */
+  private ownProfile: string | null = null;
 
   constructor(
     private readonly shell: ChromiumShell,
@@ -121,7 +124,11 @@ class ChromiumWindow implements ShellWindow {
   private async launch(syncUrl: string): Promise<void> {
     const o = this.shell.options;
     const headless = o.headless ?? !hasDisplay();
-    const userDataDir = o.userDataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quilbrex-browser-'));
+    let userDataDir = o.userDataDir;
+    if (!userDataDir) {
+      removeStaleProfiles();
+      userDataDir = this.ownProfile = makeProfileDir();
+    }
     const args = [
       '--no-first-run',
       '--disable-background-networking',
@@ -186,6 +193,7 @@ class ChromiumWindow implements ShellWindow {
       other.close().catch(() => undefined);
     });
     this.context.on('close', () => {
+      if (this.ownProfile) removeProfile(this.ownProfile);
       if (!this.destroyed) {
         this.destroyed = true;
         if (!this.exiting) this.emit('closed');
@@ -247,12 +255,21 @@ class ChromiumWindow implements ShellWindow {
     this.context?.close().catch(() => undefined);
     this.emit('closed');
   }
+  /** Leaves the removal of this window's profile to a helper that outlives the process (immediate exit). */
+  removeProfileOnExit(): void {
+    if (!this.ownProfile) return;
+    removeProfileAfterBrowser(this.ownProfile, (cmd, args) => spawn(cmd, args, { detached: true, stdio: 'ignore' }).unref());
+    this.ownProfile = null;
+  }
   /** Closes the browser without raising any window event (the application is exiting). */
   closeForExit(): Promise<void> {
     this.exiting = true;
     this.destroyed = true;
     this.pageServer.stop();
-    return this.context?.close().catch(() => undefined) ?? Promise.resolve();
+    const closed = this.context?.close().catch(() => undefined) ?? Promise.resolve();
+    return closed.then(() => {
+      if (this.ownProfile) removeProfile(this.ownProfile);
+    });
   }
   isDevToolsOpened(): boolean {
     return false;
@@ -430,7 +447,10 @@ export class ChromiumShell implements DesktopShell {
 
   exit(code: number): never {
     const relaunch = this.relaunchArgs;
-    for (const w of this.windows) void w.closeForExit();
+    for (const w of this.windows) {
+      void w.closeForExit();
+      w.removeProfileOnExit();
+    }
     this.lock.release();
     if (relaunch) {
       spawn(process.execPath, [...process.execArgv, ...relaunch], { detached: true, stdio: 'ignore', env: process.env }).unref();

@@ -136,7 +136,25 @@ function preludeMain(config: PreludeConfig, installBridge: ((t: PageTransport) =
   );
 
   if (config.guardClose) {
+    // A reload (F5, Ctrl+R, with or without Shift) is not a close: it skips the guard.
+    let reloading = false;
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        const key = event.key;
+        const reloadKey = key === 'F5' || ((event.ctrlKey || event.metaKey) && !event.altKey && (key === 'r' || key === 'R'));
+        if (!reloadKey || event.defaultPrevented) return;
+        event.preventDefault();
+        reloading = true;
+        location.reload();
+      },
+      true,
+    );
     window.addEventListener('beforeunload', (event) => {
+      if (reloading) {
+        reloading = false;
+        return;
+      }
       event.preventDefault();
       event.returnValue = '';
     });

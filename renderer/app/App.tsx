@@ -5,6 +5,7 @@ import { HashRouter, Navigate, Route, Routes, useNavigate } from 'react-router-d
 import { ConfigProvider } from 'antd';
 import { ServicesProvider, useServices, type AppServices } from './services';
 import { MountPoints } from './mountPoints';
+import { pageTheme } from './theme';
 
 /** A work's editor: the editor's top-level component that the editor screens register. */
 function EditorPage() {
@@ -27,7 +28,7 @@ export function App({ services }: { services: AppServices }) {
   return (
     <Provider store={services.store}>
       <ServicesProvider services={services}>
-        <ConfigProvider theme={{ token: { colorPrimary: '#7f58e7' } }}>
+        <ConfigProvider theme={pageTheme}>
           <HashRouter>
             <NavigationBridge services={services} />
             <Routes>

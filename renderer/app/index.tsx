@@ -1,6 +1,7 @@
 // Page entry: builds the engine, the store and the services, mounts the editor and hides the start-up loader.
 import React from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerCanvasCjkFallback } from './fonts/pageFonts';
 import '../stage';
 import '../editor/composition/register';
 import '../home/register';
@@ -29,6 +30,7 @@ function readGlobalConfig(api: PageApi): Record<string, unknown> | null {
 }
 
 async function boot(): Promise<void> {
+  registerCanvasCjkFallback();
   const api = getPageApi();
   const config = readGlobalConfig(api);
   configureAppEnvironmentFromSettings(config);

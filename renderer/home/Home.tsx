@@ -47,35 +47,37 @@ export function Home() {
   };
   const { Page } = TABS[selected];
   return (
-    <div className={styles.indexClass} data-testid="home">
-      <div className={styles.navLoginClass} style={{ backgroundImage: `url("${Pictures.headerBg}")` }}>
-        <div className={styles.logoContainer}>
-          <img src={Pictures.logo} alt="logo" draggable={false} />
+    <div className={styles.homeViewport} data-testid="home">
+      <div className={styles.indexClass}>
+        <div className={styles.navLoginClass} style={{ backgroundImage: `url("${Pictures.headerBg}")` }}>
+          <div className={styles.logoContainer}>
+            <img src={Pictures.logo} alt="logo" draggable={false} />
+          </div>
         </div>
-      </div>
-      <div className={styles.tabsClass}>
-        <div className={styles.leftNav}>
-          <ul className={styles.tabListClass} role="tablist">
-            {TABS.map((tab, i) => {
-              const label = t(tab.label);
-              return (
-                <li
-                  key={tab.label}
-                  role="tab"
-                  aria-selected={i === selected}
-                  className={classNames(styles.tabClass, i === selected && styles.tabActive)}
-                  onClick={() => select(i)}
-                >
-                  <img src={tab.picture} alt={label} draggable={false} />
-                  <span data-require={tab.markUpdate ? String(isUpdate) : undefined}>{label}</span>
-                </li>
-              );
-            })}
-          </ul>
-        </div>
-        <div className={styles.rightNav}>
-          <div className={styles.activeTabPanelClass} role="tabpanel">
-            <Page />
+        <div className={styles.tabsClass}>
+          <div className={styles.leftNav}>
+            <ul className={styles.tabListClass} role="tablist">
+              {TABS.map((tab, i) => {
+                const label = t(tab.label);
+                return (
+                  <li
+                    key={tab.label}
+                    role="tab"
+                    aria-selected={i === selected}
+                    className={classNames(styles.tabClass, i === selected && styles.tabActive)}
+                    onClick={() => select(i)}
+                  >
+                    <img src={tab.picture} alt={label} draggable={false} />
+                    <span data-require={tab.markUpdate ? String(isUpdate) : undefined}>{label}</span>
+                  </li>
+                );
+              })}
+            </ul>
+          </div>
+          <div className={styles.rightNav}>
+            <div className={styles.activeTabPanelClass} role="tabpanel">
+              <Page />
+            </div>
           </div>
         </div>
       </div>

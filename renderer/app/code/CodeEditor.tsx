@@ -28,7 +28,7 @@ export function CodeEditor({ value, onChange, readOnly, language = 'Python', cla
       EditorView.updateListener.of((u) => {
         if (u.docChanged) changeRef.current?.(u.state.doc.toString());
       }),
-      EditorView.theme({ '&': { height: '100%' }, '.cm-scroller': { fontFamily: 'monospace' } }),
+      EditorView.theme({ '&': { height: '100%' }, '.cm-scroller': { fontFamily: 'monospace, "Noto Sans SC"' } }),
     ];
     if (language === 'Python') extensions.push(python());
     view.current = new EditorView({ state: EditorState.create({ doc: value, extensions }), parent: host.current });

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { ConfigProvider, Input, Modal } from 'antd';
 import type { FileFilter, OpenFileAnswer, OpenFileOptions, SaveFileAnswer, SaveFileOptions } from '../../../common/types';
 import { currentHomeLocale, homeText } from '../messages';
+import { pageTheme } from '../../app/theme';
 
 export class DialogCancelled extends Error {
   constructor() {
@@ -73,7 +74,6 @@ export interface PromptDialogs {
   confirm(options: { title: string; content: string }): Promise<void>;
 }
 
-const theme = { token: { colorPrimary: '#7f58e7' } };
 
 /** Shows a dialog in a root of its own and removes it when it settles. */
 function showDialog<T>(render: (settle: (ok: boolean, value?: T) => void) => React.ReactElement): Promise<T> {
@@ -93,7 +93,7 @@ function showDialog<T>(render: (settle: (ok: boolean, value?: T) => void) => Rea
       if (ok) resolve(value as T);
       else reject(new DialogCancelled());
     };
-    root.render(<ConfigProvider theme={theme}>{render(settle)}</ConfigProvider>);
+    root.render(<ConfigProvider theme={pageTheme}>{render(settle)}</ConfigProvider>);
   });
 }
 

@@ -1,0 +1,92 @@
+// The window's browser profile: a fresh folder in the temporary folder for each start, removed at exit.
+// Profiles left by a start that did not end cleanly are removed at the next start, unless their browser
+// still runs (Chromium's profile lock names the host and process that hold it).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const PROFILE_PREFIX = 'quilbrex-browser-';
+
+export function makeProfileDir(tmp = os.tmpdir()): string {
+  return fs.mkdtempSync(path.join(tmp, PROFILE_PREFIX));
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** True while a browser on this machine holds the profile's lock. */
+function profileInUse(dir: string): boolean {
+  let target: string;
+  try {
+    target = fs.readlinkSync(path.join(dir, 'SingletonLock'));
+  } catch {
+    return false;
+  }
+  const m = /^(.*)-(\d+)$/.exec(target);
+  if (!m) return true;
+  if (m[1] !== os.hostname()) return true;
+  return processAlive(Number(m[2]));
+}
+
+/** Removes this user's profiles that no running browser holds; returns the folders removed. */
+export function removeStaleProfiles(tmp = os.tmpdir()): string[] {
+  const removed: string[] = [];
+  let names: string[];
+  try {
+    names = fs.readdirSync(tmp);
+  } catch {
+    return removed;
+  }
+  const uid = typeof process.getuid === 'function' ? process.getuid() : -1;
+  for (const name of names) {
+    if (!name.startsWith(PROFILE_PREFIX)) continue;
+    const dir = path.join(tmp, name);
+    try {
+      const st = fs.lstatSync(dir);
+      if (!st.isDirectory() || (uid >= 0 && st.uid !== uid)) continue;
+      if (profileInUse(dir)) continue;
+      fs.rmSync(dir, { recursive: true, force: true });
+      removed.push(dir);
+    } catch {
+      // gone meanwhile, or not ours to remove
+    }
+  }
+  return removed;
+}
+
+export function removeProfile(dir: string): void {
+  try {
+    fs.rmSync(dir, { recursive: true, force: true });
+  } catch {
+    // best effort: the next start removes it
+  }
+}
+
+/** The process that holds the profile's lock on this machine, if any. */
+export function profileHolder(dir: string): number | null {
+  try {
+    const m = /^(.*)-(\d+)$/.exec(fs.readlinkSync(path.join(dir, 'SingletonLock')));
+    return m && m[1] === os.hostname() && processAlive(Number(m[2])) ? Number(m[2]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Removes the profile once its browser has ended, also when this process exits first: a detached helper
+ * waits for the browser and then removes the folder.
+ */
+export function removeProfileAfterBrowser(dir: string, spawnDetached: (cmd: string, args: string[]) => void): void {
+  const pid = profileHolder(dir);
+  if (pid === null) {
+    removeProfile(dir);
+    return;
+  }
+  spawnDetached('sh', ['-c', 'while kill -0 "$1" 2>/dev/null; do sleep 0.2; done; rm -rf -- "$2"', 'sh', String(pid), dir]);
+}
