@@ -111,7 +111,7 @@ describe('the menu bar', () => {
     const saveDialog = dialogs.calls().at(-1)!;
     expect(saveDialog.some((a) => a.endsWith('Beta.sb3'))).toBe(true);
     const inPage = await pageTargets();
-    expect(inPage.reduce((n, t) => n + t.blocks, 0)).toBeGreaterThan(0);
+    expect(inPage.reduce((n: number, t: { blocks: number }) => n + t.blocks, 0)).toBeGreaterThan(0);
     expect(await nodeTargets(target)).toEqual(inPage);
   });
 });
