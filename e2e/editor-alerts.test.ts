@@ -1,5 +1,6 @@
 // The alerts, the menu bar and the pieces over the editor in the real application window (host process,
-// servers, Chromium under a virtual display so that the file dialogs are asked through the dialog stand-in):
+// servers, headless Chromium; a display name is set so that the host asks its file dialogs, which the dialog
+// stand-in answers):
 // saving, renaming and downloading a work, a save that fails and is tried again, a lost serial link, the
 // drag picture and the tutorials.
 import fs from 'node:fs';
@@ -15,7 +16,7 @@ import { startSerialPeer, type SerialPeer } from './serial-peer';
 
 const require = createRequire(import.meta.url);
 const artifacts = path.join(repoRoot, 'out/e2e-artifacts/alerts');
-const fixture = path.join(repoRoot, '../shared/fixtures/sb3/draggable.sb3');
+const fixture = path.join(repoRoot, '../shared/fixtures/sb3/monitors.sb3');
 
 let app: RunningApp;
 let page: Page;
@@ -55,8 +56,7 @@ beforeAll(async () => {
   site = await serveFolder(pageRoot);
   fs.mkdirSync(artifacts, { recursive: true });
   app = await startApp({
-    display: true,
-    env: { ...dialogs.env, QUILBREX_RENDERER_URL: `${site.origin}/index.html` },
+    env: { ...dialogs.env, WAYLAND_DISPLAY: 'quilbrex-test-none', QUILBREX_RENDERER_URL: `${site.origin}/index.html` },
     prepare: (root) => {
       fs.writeFileSync(path.join(root, 'config.json'), JSON.stringify({ language: 'en', isFirstOpen: false }));
       fs.mkdirSync(path.join(root, 'outside'), { recursive: true });
@@ -68,7 +68,7 @@ beforeAll(async () => {
   await page.waitForFunction(() => document.getElementById('root')?.dataset.ready === 'true', null, { timeout: 60000 });
   await page.waitForFunction(() => (window as any).__quilbrex?.store.getState().scratchGui.project.projectLoadingStatus === 'LOADING_SUCCESS', null, { timeout: 60000 });
   await page.evaluate(() => (window as any).__quilbrexHome?.hide());
-  // A work with sprites and blocks: the stock draggable project, opened as a new sprite work.
+  // A work with sprites and blocks: a stock project with monitors, opened as a new sprite work.
   const bytes = [...fs.readFileSync(fixture)];
   await page.evaluate(async (b) => {
     const { services } = (window as any).__quilbrex;
@@ -76,7 +76,7 @@ beforeAll(async () => {
     await services.loader.loadSb3Bytes(new Uint8Array(b), 'Alpha');
   }, bytes);
   await page.waitForSelector('.blocklySvg', { timeout: 60000 });
-}, 240000);
+}, 120000);
 
 afterAll(async () => {
   await app?.stop();
