@@ -6,7 +6,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { deviceService, getCurrentLink, resetDeviceServiceForTests } from '../main/device/deviceService';
+import { createDeviceService, DeviceSession } from '../main/device/deviceService';
+
+const session = new DeviceSession();
+const deviceService = createDeviceService(session);
 import { tempHost } from '../main/rpc/testSupport';
 import { startSerialPeer } from '../e2e/serial-peer';
 
@@ -38,9 +41,7 @@ async function serialRoundTrips() {
       );
     }
   } finally {
-    const link = getCurrentLink();
-    resetDeviceServiceForTests();
-    await link?.disconnect();
+    await session.closeAll();
     await peer.stop();
   }
 }
@@ -68,7 +69,7 @@ async function diskWrite() {
     console.log(`1 MiB program onto the USB disk (index-keyed object, as the page sends it): first write ${first.toFixed(1)} ms (finds the disk), later writes median ${later.toFixed(1)} ms`);
     console.log(`  the same write handed a byte buffer (no byte rebuild): median ${rebuilt.toFixed(1)} ms`);
   } finally {
-    resetDeviceServiceForTests();
+    await session.closeAll();
     execFileSync('umount', [dir]);
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -91,6 +91,24 @@ describe('page bridge api', () => {
     expect([...listeners.values()].every((s) => s.size === 0)).toBe(true);
   });
 
+  it('on and once answer a disposer that stops only their own listening', () => {
+    const { transport, deliver, listeners } = fakeTransport();
+    const api = createApi(transport);
+    const seen: unknown[] = [];
+    const listener: Listener = (_event, value) => seen.push(value);
+    const first = api.once(Messages.closeWindow, listener);
+    api.once(Messages.closeWindow, listener);
+    const steady = api.on(Messages.downloadProgress, listener);
+    first.dispose();
+    deliver(Messages.closeWindow, 'closed');
+    deliver(Messages.downloadProgress, 1);
+    steady.dispose();
+    steady.dispose();
+    deliver(Messages.downloadProgress, 2);
+    expect(seen).toEqual(['closed', 1]);
+    expect([...listeners.values()].every((s) => s.size === 0)).toBe(true);
+  });
+
   it('derives the shipped page folder from the paths table', async () => {
     const dev = createApi(fakeTransport({ [Channels.getAppPaths]: { APP_ASAR_PATH: '' } }).transport);
     const installed = createApi(fakeTransport({ [Channels.getAppPaths]: { APP_ASAR_PATH: '/opt/q/resources/app' } }).transport);

@@ -2,63 +2,13 @@
 // offers the page nothing else. File and archive members run in the host (the page has no file system);
 // path helpers are computed here, synchronously.
 import { BridgeChannels, Channels, HOST_TO_PAGE_MESSAGES, PAGE_TO_HOST_MESSAGES } from '../common/channels';
-import { FALLBACK_SETTINGS } from '../common/types';
-import type {
-  AppPaths,
-  GlobalConfig,
-  OpenDirectoryAnswer,
-  OpenDirectoryOptions,
-  OpenFileAnswer,
-  OpenFileOptions,
-  PathOps,
-  SaveFileAnswer,
-  SaveFileOptions,
-} from '../common/types';
+import { toDisposable } from '../common/lifecycle';
+import type { BridgeListener, BridgeRequestName, BridgeRequests, PageApi } from '../common/pageApi';
+import { FALLBACK_SETTINGS, type GlobalConfig } from '../common/types';
 import type { PageTransport } from '../platform/shell/pageTransport';
 import { createPathOps } from './path';
 
-export type BridgeEvent = { channel: string };
-export type BridgeListener = (event: BridgeEvent, ...values: any[]) => void;
-
-export interface PageApi {
-  getFilePath(file: unknown): string;
-  getFolderPath(file: unknown): string;
-  getPathToName(p: string): string;
-  getImagePathToBase64(p: string): Promise<string>;
-  getAsarResourcePath(): Promise<string>;
-  getLocaleData(): Promise<Uint8Array>;
-  emptyDir(folder: string): Promise<void>;
-  writeFile(p: string, content: string | Uint8Array): Promise<void>;
-  rename(oldPath: string, newPath: string): Promise<void>;
-  ensureDir(folder: string): Promise<void>;
-  getFileValue(p: string): Promise<Uint8Array>;
-  packQb4File(folder: string, archivePath: string): Promise<void>;
-  unpackQb4File(archivePath: string, folder: string): Promise<void>;
-  getSoftwareUpdateLog(): Promise<unknown>;
-  checkSoftwareUpdate(): Promise<{ currentVersion: string; lastVersion: string; isUpdate: boolean }>;
-  downloadSoftware(): Promise<{ status: number; message?: string }>;
-  cancelDownloadSoftware(): Promise<void>;
-  installSoftware(): Promise<void>;
-  send(channel: string, ...values: unknown[]): void;
-  on(channel: string, listener: BridgeListener): void;
-  once(channel: string, listener: BridgeListener): void;
-  removeListener(channel: string, listener: BridgeListener): void;
-  getExtensionInfo(): Promise<unknown>;
-  updateExtensionLibrary(archiveUrl: string): Promise<void>;
-  openFile(options?: OpenFileOptions): Promise<OpenFileAnswer>;
-  saveFile(options?: SaveFileOptions): Promise<SaveFileAnswer>;
-  openDirectory(options?: OpenDirectoryOptions): Promise<OpenDirectoryAnswer>;
-  setGlobalConfig(partial: GlobalConfig): Promise<void>;
-  getGlobalConfig(): GlobalConfig;
-  resetSoftware(): Promise<void>;
-  exitSoftware(): Promise<void>;
-  path: PathOps;
-  platform: 'win32' | 'darwin' | 'linux';
-  /** the launch token the page's JSON-RPC client presents to the socket */
-  rpcToken: string;
-  /** the port of the host's JSON-RPC socket */
-  rpcPort: number;
-}
+export type { BridgeEvent, BridgeListener, PageApi } from '../common/pageApi';
 
 function requireChannel(allowed: readonly string[], channel: unknown): string {
   if (typeof channel !== 'string' || !allowed.includes(channel)) throw new Error(`Unknown bridge message: ${String(channel)}`);
@@ -66,8 +16,9 @@ function requireChannel(allowed: readonly string[], channel: unknown): string {
 }
 
 export function createApi(transport: PageTransport): PageApi {
-  const invoke = <T>(channel: string, ...args: unknown[]) => transport.invoke(channel, ...args) as Promise<T>;
-  const appPaths = () => invoke<AppPaths>(Channels.getAppPaths);
+  const invoke = <C extends BridgeRequestName>(channel: C, ...args: Parameters<BridgeRequests[C]>) =>
+    transport.invoke(channel, ...args) as Promise<ReturnType<BridgeRequests[C]>>;
+  const appPaths = () => invoke(Channels.getAppPaths);
 
   let workingFolder: string | null = null;
   const path = Object.freeze(
@@ -115,7 +66,11 @@ export function createApi(transport: PageTransport): PageApi {
     cancelDownloadSoftware: () => invoke(Channels.cancelSoftwareDownload),
     installSoftware: () => invoke(Channels.quitAndInstall),
     send: (channel, ...values) => transport.send(requireChannel(PAGE_TO_HOST_MESSAGES, channel), ...values),
-    on: (channel, listener) => transport.on(requireChannel(HOST_TO_PAGE_MESSAGES, channel), listener),
+    on: (channel, listener) => {
+      const name = requireChannel(HOST_TO_PAGE_MESSAGES, channel);
+      transport.on(name, listener);
+      return toDisposable(() => transport.removeListener(name, listener));
+    },
     once: (channel, listener) => {
       const name = requireChannel(HOST_TO_PAGE_MESSAGES, channel);
       const wrapper: BridgeListener = (event, ...values) => {
@@ -124,6 +79,7 @@ export function createApi(transport: PageTransport): PageApi {
       };
       onceWrappers.set(listener, [...(onceWrappers.get(listener) ?? []), { channel: name, wrapper }]);
       transport.on(name, wrapper);
+      return toDisposable(() => dropOnce(name, listener, wrapper));
     },
     removeListener: (channel, listener) => {
       const name = requireChannel(HOST_TO_PAGE_MESSAGES, channel);

@@ -111,8 +111,13 @@ export interface PathOps {
   resolvePath(...parts: string[]): string;
 }
 
-export type ConnectMode = 'BT' | 'USB' | 'BT_DIRECT' | 'WIFI';
-export type CodeType = 'Python' | 'C';
+/** How a controller model connects. */
+export const ConnectMode = { BT: 'BT', USB: 'USB', BT_DIRECT: 'BT_DIRECT', WIFI: 'WIFI' } as const;
+export type ConnectMode = (typeof ConnectMode)[keyof typeof ConnectMode];
+
+/** The program languages of a controller model. */
+export const CodeType = { Python: 'Python', C: 'C' } as const;
+export type CodeType = (typeof CodeType)[keyof typeof CodeType];
 
 /** One installed extension of the extension library, as the host lists it to the page. */
 export interface ExtensionEntry {

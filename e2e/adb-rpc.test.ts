@@ -5,13 +5,15 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startSocketServer, type SocketServer } from '../main/rpc/socketServer';
 import { RpcClient, tempHost } from '../main/rpc/testSupport';
 import { preloadMessages } from '../main/settings/messages';
-import { getCurrentLink, resetDeviceServiceForTests } from '../main/device/deviceService';
+import { DeviceSession } from '../main/device/deviceService';
+import { createRpcMethods } from '../main/rpc/methods';
 import { AdbDevice } from '../main/device/adb/adbDevice';
 import { setAdbLinkDefaultsForTests } from '../main/device/adb/adbLink';
 import { DEVICE_CLOSE_FRAME, FakeController, TestAdbServer, freePort } from './adb-peer';
 
 let host: ReturnType<typeof tempHost>;
 let rpc: SocketServer;
+const session = new DeviceSession();
 let client: RpcClient;
 let adb: TestAdbServer;
 let controller: FakeController;
@@ -29,12 +31,12 @@ beforeAll(async () => {
   controlPort = await freePort();
   dataPort = await freePort();
   setAdbLinkDefaultsForTests({ adbPath: 'adb', serverPort: adb.port, controlPort, dataPort });
-  rpc = await startSocketServer({ port: 0 });
+  rpc = await startSocketServer({ port: 0, methods: createRpcMethods(session) });
   client = await RpcClient.open(rpc.address().port);
 });
 
 afterAll(async () => {
-  resetDeviceServiceForTests();
+  await session.closeAll();
   // The link before the adb server, so that its close does not run adb against a server that is gone.
   await link?.link._close();
   await client?.close();
@@ -47,7 +49,7 @@ afterAll(async () => {
 
 it('connects, answers the device information, sends and waits on the data channel, and reports the close', async () => {
   expect(await client.call('device_tcp_connect')).toEqual({ path: 'root' });
-  link = getCurrentLink() as AdbDevice;
+  link = session.currentLink as AdbDevice;
   expect(link).toBeInstanceOf(AdbDevice);
   expect((await adb.forwards()).sort()).toEqual([`tcp:${controlPort} tcp:28805`, `tcp:${dataPort} tcp:28806`].sort());
   expect(await client.call('device_getDeviceInfo')).toEqual({});

@@ -5,11 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSocketServer, type SocketServer } from '../main/rpc/socketServer';
 import { RpcClient } from '../main/rpc/testSupport';
 import { useTempAppPaths } from '../main/terminal/testPaths';
-import { getCurrentLink, resetDeviceServiceForTests } from '../main/device/deviceService';
+import { DeviceSession } from '../main/device/deviceService';
+import { createRpcMethods } from '../main/rpc/methods';
 import { ARDUINO_LIBRARY, installSdks } from '../resources/compiler/installSdks';
 import { startBoardPeer, startSerialPeer, type BoardPeer, type SerialPeer } from './serial-peer';
 
 let server: SocketServer;
+const session = new DeviceSession();
 let client: RpcClient;
 let peer: SerialPeer | undefined;
 let board: BoardPeer | undefined;
@@ -25,14 +27,12 @@ const notes = (method: string) => client.messages.filter((m) => m.method === met
 beforeAll(async () => {
   const paths = useTempAppPaths('qb-compile-rpc-');
   await installSdks(path.join(paths.EXE_DIR, 'compiler'));
-  server = await startSocketServer({ port: 0 });
+  server = await startSocketServer({ port: 0, methods: createRpcMethods(session) });
   client = await RpcClient.open(server.address().port);
 });
 
 afterAll(async () => {
-  const link = getCurrentLink();
-  resetDeviceServiceForTests();
-  await link?.disconnect();
+  await session.closeAll();
   await client?.close();
   await server?.stop();
   await peer?.stop();
@@ -73,6 +73,10 @@ describe('builds without a controller', () => {
     });
     expect(result.outputName).toBe('blink.cpp.hex');
     expect(notes('compileArduinoProgress').map((n) => n.params.data)).toEqual([0, 30, 60, 100]);
+    // each progress notification names the request it reports on
+    const buildIds = new Set(notes('compileArduinoProgress').map((n) => n.params.requestId));
+    expect(buildIds.size).toBe(1);
+    expect([...buildIds][0] ?? null).not.toBeNull();
 
     board = await startBoardPeer();
     const answer = await client.request('device_downloadArduinoHexFileToSerial', [result.outputPath, board.port]);
@@ -82,6 +86,7 @@ describe('builds without a controller', () => {
     const progress = notes('arduinoDownloadProgress');
     expect(progress.length).toBeGreaterThan(1);
     expect(progress.every((n) => client.messages.indexOf(n) < answeredAt)).toBe(true);
+    expect(progress.every((n) => n.params.requestId === answer.id)).toBe(true);
     expect(progress.map((n) => n.params.data).join('')).toMatch(/bytes of flash verified/);
   });
 });

@@ -206,6 +206,55 @@ describe('editor page', { timeout: 120000 }, () => {
     await page.close();
   });
 
+  it('starts each work from its own extensions: a device category leaves with its work and comes back with it', async () => {
+    const work = path.join(paths.PROGRESS_DIR, 'robot-again.qb4');
+    await makeRobotWork(work);
+    const sb3 = path.join(root, 'plain.sb3');
+    fs.copyFileSync(path.join(fixtures, 'monitors.sb3'), sb3);
+    const page = await openPage();
+    const categories = () => page.$$eval('.scratchCategoryMenuItem', (els) => els.map((e) => e.textContent?.trim()));
+    const loaded = () => page.evaluate(() => (window as any).__quilbrex.vm.extensionManager.isExtensionLoaded('qbtestRobot'));
+
+    await openThroughMenu(page, work);
+    await page.waitForFunction(() => document.querySelector('.scratchCategoryMenuItem')?.textContent?.trim() === 'Test Robot');
+    await openThroughMenu(page, sb3);
+    expect(await gui(page)).toMatchObject({ mode: 'SPRITE', device: null });
+    // The file's own extensions (music, EV3) stand first now; the robot's category is gone.
+    await page.waitForFunction(() => document.querySelector('.scratchCategoryMenuItem')?.textContent?.trim() === 'Music');
+    expect(await categories()).not.toContain('Test Robot');
+    expect(await loaded()).toBe(false);
+
+    await openThroughMenu(page, work);
+    await page.waitForFunction(() => [...document.querySelectorAll('.scratchCategoryMenuItem')].some((e) => e.textContent?.trim() === 'Test Robot'));
+    expect((await categories()).filter((c) => c === 'Test Robot')).toHaveLength(1);
+    expect(await loaded()).toBe(true);
+    expect((page as any).__errors).toEqual([]);
+    await page.close();
+  });
+
+  it('says in the page language that a broken file is not a valid work, with the detail below', async () => {
+    const page = await openPage();
+    const cases = [
+      { file: 'broken.sb3', bytes: Buffer.from('this is not a project') },
+      { file: 'broken.qb4', bytes: Buffer.from('PK\u0003\u0004 not really a zip') },
+      { file: 'bad-json.sb3', bytes: await new JSZip().file('project.json', '{ targets: [ }').generateAsync({ type: 'nodebuffer' }) },
+    ];
+    for (const c of cases) {
+      const file = path.join(root, c.file);
+      fs.writeFileSync(file, c.bytes);
+      await openThroughMenu(page, file);
+      const toast = page.locator('.ant-message-notice').last();
+      await expect.poll(() => toast.textContent()).toContain('This file is not a valid project file.');
+      const text = (await toast.textContent()) ?? '';
+      // The detail follows on its own line.
+      expect(text.split('This file is not a valid project file.')[1]?.trim().length).toBeGreaterThan(0);
+      expect(await toast.evaluate((e) => e.querySelector('.ant-message-notice-content')!.getBoundingClientRect().height)).toBeGreaterThan(30);
+      // The next case's toast is the only one once this one has gone.
+      await page.waitForSelector('.ant-message-notice', { state: 'detached', timeout: 20000 });
+    }
+    await page.close();
+  });
+
   it('keeps a PYTHON or DEVICE work in its mode when the workspace mounts, and forgets a disposed workspace', async () => {
     const page = await openPage();
     const newWork = (mode: string, name: string) =>

@@ -10,6 +10,7 @@ import { preloadMessages } from '../main/settings/messages';
 import { startSocketServer, type SocketServer } from '../main/rpc/socketServer';
 import { guardDeviceService, composeMethods } from '../main/rpc/methods';
 import { toByteBuffer } from '../main/rpc/bytes';
+import { connectionFree } from '../main/rpc/types';
 import { writeLaunchTokenFile } from '../main/rpc/tokenFile';
 import { RpcClient, tempHost } from '../main/rpc/testSupport';
 
@@ -39,8 +40,11 @@ const methods = composeMethods(
   guardDeviceService(
     {
       device_getFileValue: () => (deviceCalls.push('device_getFileValue'), 'file text'),
-      device_scan: () => (deviceCalls.push('device_scan'), []),
-      compileArduino: () => (deviceCalls.push('compileArduino'), 'built'),
+      device_runPython: () => {
+        throw new Error('no runner on this link');
+      },
+      device_scan: connectionFree(() => (deviceCalls.push('device_scan'), [])),
+      compileArduino: connectionFree(() => (deviceCalls.push('compileArduino'), 'built')),
     },
     () => linked,
   ),
@@ -150,7 +154,7 @@ describe('guard', () => {
 
     linked = true; // a link made mid-session
     expect(await client.call('device_getFileValue', '/a')).toBe('file text');
-    await expect(client.call('device_runPython', '/a')).rejects.toThrow(/not available/);
+    await expect(client.call('device_runPython', '/a')).rejects.toThrow('no runner on this link');
     linked = false;
     await expect(client.call('device_getFileValue', '/a')).rejects.toThrow('未连接设备');
   });
@@ -163,7 +167,7 @@ describe('clients', () => {
     await until(() => second.closed);
     expect(second.messages).toEqual([]);
     expect(await first.call('echo', 1)).toEqual([1]);
-    notifyPage('updateExtendList', [{ a: 1 }]);
+    notifyPage('updateExtendList', [{ a: 1 }] as never);
     expect(await first.waitFor((m) => m.method === 'updateExtendList')).toEqual({ jsonrpc: '2.0', method: 'updateExtendList', params: [{ a: 1 }] });
     expect(server.clientCount()).toBe(1);
   });
@@ -172,11 +176,11 @@ describe('clients', () => {
     const first = await open();
     await first.close();
     await until(() => server.clientCount() === 0);
-    notifyPage('lost', []);
+    notifyPage('ble_pairing_request_end', 'lost');
     const next = await open();
-    notifyPage('kept', []);
-    await next.waitFor((m) => m.method === 'kept');
-    expect(next.messages.map((m) => m.method)).toEqual(['kept']);
+    notifyPage('ble_pairing_request', 'kept');
+    await next.waitFor((m) => m.method === 'ble_pairing_request');
+    expect(next.messages.map((m) => m.params)).toEqual(['kept']);
   });
 
   it('drops an answer whose connection has gone instead of handing it to the next client', async () => {

@@ -15,7 +15,7 @@ import {
   type DiskQueryRunner,
   type RunningProgram,
 } from '../main/device/disk/deviceDisk';
-import { deviceService, getCachedDiskForTests, resetDeviceServiceForTests } from '../main/device/deviceService';
+import { createDeviceService, DeviceSession } from '../main/device/deviceService';
 import { preloadMessages } from '../main/settings/messages';
 import { useTempAppPaths } from '../main/terminal/testPaths';
 import { startSerialPeer } from './serial-peer';
@@ -216,12 +216,13 @@ describe('the Windows queries', () => {
 
 // ---- the disk write -----------------------------------------------------------------------------------
 
-const write = deviceService.device_writeValueToSerialDisk;
+const session = new DeviceSession();
+const write = createDeviceService(session).device_writeValueToSerialDisk;
 const wire = (text: string) => Object.fromEntries([...Buffer.from(text)].map((b, i) => [String(i), b]));
 
 describe('writing onto the controller disk', () => {
-  afterEach(() => {
-    resetDeviceServiceForTests();
+  afterEach(async () => {
+    await session.closeAll();
     unmountAll();
   });
 
@@ -265,14 +266,14 @@ describe('writing onto the controller disk', () => {
   it('forgets the cached disk when a serial port closes', async () => {
     mountTmpfs(T4);
     await write('a.py', wire('1'), 'T4');
-    expect(getCachedDiskForTests()).not.toBeNull();
+    expect(session.cachedDisk).not.toBeNull();
     const peer = await startSerialPeer();
     try {
-      await deviceService.device_serial_connect({ path: peer.hostPath });
-      await deviceService.device_disconnect();
+      await createDeviceService(session).device_serial_connect({ path: peer.hostPath });
+      await createDeviceService(session).device_disconnect();
       const started = Date.now();
-      while (getCachedDiskForTests() !== null && Date.now() - started < 5000) await new Promise((r) => setTimeout(r, 10));
-      expect(getCachedDiskForTests()).toBeNull();
+      while (session.cachedDisk !== null && Date.now() - started < 5000) await new Promise((r) => setTimeout(r, 10));
+      expect(session.cachedDisk).toBeNull();
     } finally {
       await peer.stop();
     }

@@ -8,10 +8,12 @@ import { startSocketServer, type SocketServer } from '../main/rpc/socketServer';
 import { RpcClient } from '../main/rpc/testSupport';
 import { preloadMessages } from '../main/settings/messages';
 import { useTempAppPaths } from '../main/terminal/testPaths';
-import { resetDeviceServiceForTests, getCurrentLink } from '../main/device/deviceService';
+import { DeviceSession } from '../main/device/deviceService';
+import { createRpcMethods } from '../main/rpc/methods';
 import { startSerialPeer, waitFor as until, type SerialPeer } from './serial-peer';
 
 let server: SocketServer;
+const session = new DeviceSession();
 let client: RpcClient;
 let tempRoot: string;
 /** Where the current test's messages begin. */
@@ -41,7 +43,7 @@ async function newPeer(): Promise<SerialPeer> {
 beforeAll(async () => {
   tempRoot = useTempAppPaths('qb-serial-rpc-').EXE_DIR;
   await preloadMessages();
-  server = await startSocketServer({ port: 0 });
+  server = await startSocketServer({ port: 0, methods: createRpcMethods(session) });
   client = await RpcClient.open(server.address().port);
 });
 
@@ -57,10 +59,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // Emptied first, so that closing the test's link is not reported into the next test.
-  const link = getCurrentLink();
-  resetDeviceServiceForTests();
-  await link?.disconnect();
+  // Closed quietly, so that closing the test's link is not reported into the next test.
+  await session.closeAll();
 });
 
 describe('exchanges with a controller', () => {
@@ -189,9 +189,9 @@ describe('closing', () => {
   it('a replaced link closing is not reported as the current link going away', async () => {
     const [a, b] = [await newPeer(), await newPeer()];
     await call('device_serial_connect', { path: a.hostPath });
-    const first = getCurrentLink();
+    const first = session.currentLink;
     await call('device_serial_connect', { path: b.hostPath });
-    expect(getCurrentLink()).not.toBe(first);
+    expect(session.currentLink).not.toBe(first);
     a.socat.kill();
     await until(() => first !== null && !(first as any).isOpen(), 'the old link to close');
     await pause(100);
@@ -202,7 +202,7 @@ describe('closing', () => {
   it('connecting again to the port in use closes the old link first', async () => {
     const peer = await newPeer();
     await call('device_serial_connect', { path: peer.hostPath });
-    const first = getCurrentLink() as any;
+    const first = session.currentLink as any;
     expect(await call('device_serial_connect', { path: peer.hostPath })).toEqual({ path: peer.hostPath });
     expect(first.isOpen()).toBe(false);
     expect(bytesOf(await call('device_serial_sendDataSync', wire([0x01, 1, 6]), 2000))).toEqual([6, 0xcf]);
@@ -212,9 +212,9 @@ describe('closing', () => {
   it('connecting again to a port that a replaced link still holds closes that link first', async () => {
     const [a, b] = [await newPeer(), await newPeer()];
     await call('device_serial_connect', { path: a.hostPath });
-    const first = getCurrentLink() as any;
+    const first = session.currentLink as any;
     await call('device_serial_connect', { path: b.hostPath });
-    const second = getCurrentLink() as any;
+    const second = session.currentLink as any;
     expect(await call('device_serial_connect', { path: a.hostPath })).toEqual({ path: a.hostPath });
     expect(first.isOpen()).toBe(false);
     expect(second.isOpen()).toBe(true);
@@ -227,8 +227,8 @@ describe('closing', () => {
   it('a failed connect leaves the current link in place', async () => {
     const peer = await newPeer();
     await call('device_serial_connect', { path: peer.hostPath });
-    const current = getCurrentLink();
+    const current = session.currentLink;
     await expect(call('device_serial_connect', { path: path.join(tempRoot, 'no-such-port') })).rejects.toThrow(/no-such-port|No such file/);
-    expect(getCurrentLink()).toBe(current);
+    expect(session.currentLink).toBe(current);
   });
 });

@@ -268,7 +268,7 @@ describe('programs and the shared terminal', () => {
 
       await device.stopPython(1);
       await device.stopPython(2);
-      expect(device.streamLinsters.size).toBe(0);
+      expect(device.streamListeners.size).toBe(0);
       const afterStop = notes.list.length;
       await device.writeData(0, 'echo QUIET_$((1+1))\r');
       await eventually('quiet line in the session', () => {

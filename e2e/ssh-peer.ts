@@ -288,7 +288,7 @@ export interface PageNotification {
 export function recordNotifications(): { list: PageNotification[]; textOf(id: number): string; stop(): void } {
   const list: PageNotification[] = [];
   const listener = (message: PageNotification) => list.push(message);
-  eventBus.on(SOCKET_SEND, listener);
+  const subscription = eventBus.on(SOCKET_SEND, listener);
   return {
     list,
     textOf: (id) =>
@@ -296,7 +296,7 @@ export function recordNotifications(): { list: PageNotification[]; textOf(id: nu
         .filter((n) => n.method === 'terminalCallback' && n.params.id === id)
         .map((n) => n.params.value)
         .join(''),
-    stop: () => eventBus.off(SOCKET_SEND, listener),
+    stop: () => subscription.dispose(),
   };
 }
 

@@ -35,6 +35,17 @@ describe('host start-up', () => {
     expect(shell.switches).toEqual(expect.arrayContaining(['no-sandbox', 'enable-web-bluetooth']));
   });
 
+  it('its handle stops both servers, the last started first, then the window, once', async () => {
+    const shell = new ScriptedShell();
+    const stopped: string[] = [];
+    const server = (name: string) => async () => ({ stop: async () => void stopped.push(name) });
+    const handle = (await startHost(shell, { startStaticServer: server('static'), startSocketServer: server('socket') }, { development: true, devRoot: root }))!;
+    const win = shell.windows[0];
+    await Promise.all([handle.stop(), handle.stop()]);
+    expect(stopped).toEqual(['socket', 'static']);
+    expect(win.isDestroyed()).toBe(true);
+  });
+
   it('quits at once without the single-instance lock', async () => {
     const shell = new ScriptedShell(['node', 'main.js'], {}, {}, false);
     await expect(startHost(shell, {}, { development: true, devRoot: root })).rejects.toBeInstanceOf(ExitSignal);

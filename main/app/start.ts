@@ -15,8 +15,18 @@ import { isDarwin, isLinux, isWin32, platformId } from './platform';
 import { setShell } from './shellHolder';
 import { createWindow } from './window';
 
+/** A service start-up started and the host's handle stops again. */
+export interface Stoppable {
+  stop(): unknown;
+}
+
+function isStoppable(value: unknown): value is Stoppable {
+  return typeof (value as Stoppable | null)?.stop === 'function';
+}
+
 /** What start-up calls of the other host services; index.ts passes the real ones, tests their own. */
 export interface HostServices {
+  /** Each server start may answer the server; the host's handle stops it. */
   startStaticServer?(): unknown;
   startSocketServer?(): unknown;
   /** handlers registered before the window exists: paths, archive packing, settings, reset, exit, start-up message */
@@ -64,6 +74,8 @@ export function shouldDisableGpu(platform: string, release: string): boolean {
 export interface HostHandle {
   paths: AppPaths;
   mainWindow(): ShellWindow | null;
+  /** Stops what start-up started: both servers (the last started first), then the main window. Once. */
+  stop(): Promise<void>;
 }
 
 export async function startHost(shell: DesktopShell, services: HostServices = {}, options: StartOptions = {}): Promise<HostHandle | null> {
@@ -93,8 +105,11 @@ export async function startHost(shell: DesktopShell, services: HostServices = {}
     shell.exit(0);
     return null;
   }
-  await services.startStaticServer?.();
-  await services.startSocketServer?.();
+  const started: Stoppable[] = [];
+  for (const startServer of [services.startStaticServer, services.startSocketServer]) {
+    const server = await startServer?.();
+    if (isStoppable(server)) started.push(server);
+  }
 
   let main: ShellWindow | null = null;
   shell.onAllWindowsClosed(() => {
@@ -122,5 +137,17 @@ export async function startHost(shell: DesktopShell, services: HostServices = {}
   });
   services.installBluetoothChooserRelay?.(main);
 
-  return { paths, mainWindow: () => main };
+  let stopping: Promise<void> | null = null;
+  const stop = async () => {
+    for (const server of started.splice(0).reverse()) {
+      try {
+        await server.stop();
+      } catch (err) {
+        log.error('停止服务失败', err);
+      }
+    }
+    const win = main;
+    if (win && !win.isDestroyed()) win.destroy();
+  };
+  return { paths, mainWindow: () => main, stop: () => (stopping ??= stop()) };
 }

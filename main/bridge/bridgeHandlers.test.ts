@@ -8,6 +8,7 @@ import { ExitSignal, ScriptedShell, type DialogScript } from '../../platform/she
 import { getAppPaths, resetAppPathsForTests } from '../app/paths';
 import { preloadMessages, resetMessagesForTests } from '../settings/messages';
 import { registerBridgeHandlers, registerDialogHandlers, registerUpdateHandlers } from './index';
+import { handleRequest } from './handleRequest';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-bridge-'));
 const work = path.join(root, 'work');
@@ -241,5 +242,18 @@ describe('file dialogs', () => {
     expect(titles[2]).not.toBe('打开文件');
     expect(titles[2]).not.toBe('gui.desktop.dialog.openFile');
     expect(titles[3]).toBe('Export');
+  });
+});
+
+describe('the bridge contract', () => {
+  it('holds a host handler to the answer the page expects in the type check', () => {
+    const registered: string[] = [];
+    const shell = { handle: (channel: string) => void registered.push(channel) };
+    handleRequest(shell, Channels.getAppPaths, () => getAppPaths());
+    // @ts-expect-error the paths table is a record, not text
+    handleRequest(shell, Channels.getAppPaths, () => 'paths');
+    // @ts-expect-error no such bridge channel
+    handleRequest(shell, 'getAppPath', () => getAppPaths());
+    expect(registered).toEqual([Channels.getAppPaths, Channels.getAppPaths, 'getAppPath']);
   });
 });

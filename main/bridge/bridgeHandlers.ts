@@ -4,6 +4,7 @@
 import { BridgeChannels, Channels, Messages } from '../../common/channels';
 import type { GlobalConfig } from '../../common/types';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
+import { handleRequest, handleSyncRequest } from './handleRequest';
 import { parseLaunchArgs } from '../app/launchArgs';
 import { log } from '../app/log';
 import { getAppPaths } from '../app/paths';
@@ -33,17 +34,17 @@ function settingsRecord(value: unknown): GlobalConfig {
  * answered to; it is called when the message arrives, after the window exists.
  */
 export function registerBridgeHandlers(shell: DesktopShell, mainWindow: () => ShellWindow | null): void {
-  shell.handle(Channels.getAppPaths, () => getAppPaths());
-  shell.handle(Channels.packDirToZip, (folder: unknown, archivePath: unknown) =>
+  handleRequest(shell, Channels.getAppPaths, () => getAppPaths());
+  handleRequest(shell, Channels.packDirToZip, (folder: unknown, archivePath: unknown) =>
     packDirToZip(requireAbsolutePath(folder, 'folder'), requireAbsolutePath(archivePath, 'archive path')),
   );
-  shell.handleSync(Channels.getGlobalConfig, () => readSettings());
-  shell.handle(Channels.setGlobalConfig, (partial: unknown) => writeSettings(settingsRecord(partial)));
-  shell.handle(Channels.resetSoftware, () => {
+  handleSyncRequest(shell, Channels.getGlobalConfig, () => readSettings());
+  handleRequest(shell, Channels.setGlobalConfig, (partial: unknown) => writeSettings(settingsRecord(partial)));
+  handleRequest(shell, Channels.resetSoftware, () => {
     shell.relaunch();
     shell.exit(0);
   });
-  shell.handle(Channels.exitSoftware, () => {
+  handleRequest(shell, Channels.exitSoftware, () => {
     shell.exit(0);
   });
 
@@ -57,15 +58,15 @@ export function registerBridgeHandlers(shell: DesktopShell, mainWindow: () => Sh
     window.send(Messages.parseArgv, args);
   });
 
-  shell.handle(BridgeChannels.getImageDataUrl, getImageDataUrl);
-  shell.handle(BridgeChannels.getLocaleData, getLocaleData);
-  shell.handle(BridgeChannels.emptyDir, emptyDir);
-  shell.handle(BridgeChannels.writeFile, writePageFile);
-  shell.handle(BridgeChannels.rename, renamePath);
-  shell.handle(BridgeChannels.ensureDir, ensureDir);
-  shell.handle(BridgeChannels.getFileValue, getFileBytes);
-  shell.handle(BridgeChannels.unpackQb4File, unpackQb4File);
-  shell.handle(BridgeChannels.getSoftwareUpdateLog, getSoftwareUpdateLog);
-  shell.handle(BridgeChannels.getExtensionInfo, getExtensionInfo);
-  shell.handleSync(BridgeChannels.workingFolder, () => process.cwd());
+  handleRequest(shell, BridgeChannels.getImageDataUrl, getImageDataUrl);
+  handleRequest(shell, BridgeChannels.getLocaleData, getLocaleData);
+  handleRequest(shell, BridgeChannels.emptyDir, emptyDir);
+  handleRequest(shell, BridgeChannels.writeFile, writePageFile);
+  handleRequest(shell, BridgeChannels.rename, renamePath);
+  handleRequest(shell, BridgeChannels.ensureDir, ensureDir);
+  handleRequest(shell, BridgeChannels.getFileValue, getFileBytes);
+  handleRequest(shell, BridgeChannels.unpackQb4File, unpackQb4File);
+  handleRequest(shell, BridgeChannels.getSoftwareUpdateLog, getSoftwareUpdateLog);
+  handleRequest(shell, BridgeChannels.getExtensionInfo, getExtensionInfo);
+  handleSyncRequest(shell, BridgeChannels.workingFolder, () => process.cwd());
 }

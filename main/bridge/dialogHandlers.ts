@@ -13,6 +13,7 @@ import type {
   SaveFileOptions,
 } from '../../common/types';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
+import { handleRequest } from './handleRequest';
 import { writeFileValue } from '../files/fileService';
 import { hostText } from '../settings/messages';
 import { fileContent } from './pathGuard';
@@ -91,7 +92,7 @@ export async function openDirectoryRequest(shell: DesktopShell, window: ShellWin
 
 /** Registers the open-file, save-file and open-folder requests, each dialog modal to `window`. */
 export function registerDialogHandlers(shell: DesktopShell, window: ShellWindow): void {
-  shell.handle(Channels.openFile, (options?: unknown) => openFileRequest(shell, window, options));
-  shell.handle(Channels.saveFile, (options?: unknown) => saveFileRequest(shell, window, options));
-  shell.handle(Channels.openDirectory, (options?: unknown) => openDirectoryRequest(shell, window, options));
+  handleRequest(shell, Channels.openFile, (options?: unknown) => openFileRequest(shell, window, options));
+  handleRequest(shell, Channels.saveFile, (options?: unknown) => saveFileRequest(shell, window, options));
+  handleRequest(shell, Channels.openDirectory, (options?: unknown) => openDirectoryRequest(shell, window, options));
 }

@@ -2,6 +2,7 @@
 // answered with a clear failure instead of being left without a handler.
 import { Channels } from '../../common/channels';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
+import { handleRequest } from './handleRequest';
 import { hostError } from '../settings/messages';
 
 export const UPDATE_CHANNELS = [
@@ -13,7 +14,7 @@ export const UPDATE_CHANNELS = [
 
 export function registerUpdateHandlers(shell: DesktopShell, _window: ShellWindow): void {
   for (const channel of UPDATE_CHANNELS) {
-    shell.handle(channel, () => {
+    handleRequest(shell, channel, () => {
       throw hostError('gui.desktop.update.platformNotSupported');
     });
   }

@@ -27,6 +27,7 @@ class FakeLink {
   }
   onClose(listener: () => void) {
     this.closeListeners.push(listener);
+    return { dispose: () => (this.closeListeners = this.closeListeners.filter((l) => l !== listener)) };
   }
   close() {
     for (const l of this.closeListeners) l();
@@ -69,9 +70,14 @@ vi.mock('../compilers/arduino', () => ({
   }),
 }));
 
-const { deviceService: svc, getCurrentLink, hasCurrentLink, installBluetoothChooserRelay, resetDeviceServiceForTests, diskTarget } =
-  await import('./deviceService');
+const { createDeviceService, DeviceSession, diskTarget } = await import('./deviceService');
+const { AdbDevice: RealAdb } = await vi.importActual<typeof import('./adb/adbDevice')>('./adb/adbDevice');
 const { buildArduinoHex } = await import('../compilers/arduino');
+
+let session: InstanceType<typeof DeviceSession>;
+let svc: ReturnType<typeof createDeviceService>;
+const getCurrentLink = () => session.currentLink;
+const hasCurrentLink = () => session.hasCurrentLink();
 
 let notes: Array<{ method: string; params: unknown }> = [];
 const record = (m: { method: string; params: unknown }) => notes.push(m);
@@ -83,6 +89,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  session = new DeviceSession();
+  svc = createDeviceService(session);
   notes = [];
   FakeLink.made = [];
   eventBus.on(SOCKET_SEND, record);
@@ -90,7 +98,6 @@ beforeEach(() => {
 
 afterEach(() => {
   eventBus.off(SOCKET_SEND, record);
-  resetDeviceServiceForTests();
 });
 
 describe('connect and close', () => {
@@ -151,6 +158,16 @@ describe('connect and close', () => {
     expect(getCurrentLink()).toBe(FakeLink.made[0]);
   });
 
+  it('closeAll closes every link it adopted without reporting, and leaves the session empty', async () => {
+    await svc.device_ssh_connect({});
+    await svc.device_tcp_connect();
+    await session.closeAll();
+    expect(FakeLink.made.map((l) => l.disconnects)).toEqual([1, 1]);
+    for (const link of FakeLink.made) link.close();
+    expect(disconnects()).toBe(0);
+    expect(hasCurrentLink()).toBe(false);
+  });
+
   it('a serial connect without a port path is refused', async () => {
     await expect(svc.device_serial_connect({})).rejects.toThrow(/port path/);
     await expect(svc.device_serial_connect()).rejects.toThrow(/port path/);
@@ -166,7 +183,23 @@ describe('forwarding', () => {
     await svc.device_tcp_connect();
     (FakeLink.made[1] as FakeAdb).info = { name: 'V9' };
     expect(await svc.device_getDeviceInfo()).toEqual({ name: 'V9' });
-    await expect(svc.device_getFileValue('/a')).rejects.toThrow('getFileValue');
+    await expect(svc.device_getFileValue('/a')).rejects.toThrow(/^Not supported\.$/);
+  });
+
+  it.each([
+    ['device_getDirListToPath', ['/']],
+    ['device_getFileValue', ['/a.py']],
+    ['device_writeFileValue', ['/a.py', 'x']],
+    ['device_renameFile', ['/a', '/b']],
+    ['device_mkDir', ['/d']],
+    ['device_deleteDir', ['/d']],
+    ['device_mkFile', ['/f']],
+    ['device_deleteFile', ['/f']],
+    ['device_copyFile', ['/a', '/b']],
+  ] as const)('%s on the real ADB link answers "Not supported."', async (method, args) => {
+    session.adopt(new RealAdb());
+    const call = svc[method] as (...a: unknown[]) => Promise<unknown>;
+    await expect(call(...args)).rejects.toThrow(/^Not supported\.$/);
   });
 
   it('a call keeps the link it found when it started', async () => {
@@ -204,15 +237,15 @@ describe('compilers', () => {
     await svc.compileArduino({ fileName: 'blink.ino', value: 'void setup(){}', compileLib: '/libs' });
     expect(vi.mocked(buildArduinoHex).mock.calls[0][0]).toMatchObject({ fileName: 'blink.ino', fileContent: 'void setup(){}', compileLib: '/libs' });
     expect(notes.filter((n) => n.method === 'compileArduinoProgress').map((n) => n.params)).toEqual([
-      { data: 0 },
-      { data: 30 },
-      { data: 60 },
-      { data: 100 },
+      { data: 0, requestId: null },
+      { data: 30, requestId: null },
+      { data: 60, requestId: null },
+      { data: 100, requestId: null },
     ]);
     await svc.device_downloadArduinoHexFileToSerial('/x.hex', '/dev/ttyUSB0');
     expect(notes.filter((n) => n.method === 'arduinoDownloadProgress').map((n) => n.params)).toEqual([
-      { data: 'avrdude: writing' },
-      { data: 'avrdude done.' },
+      { data: 'avrdude: writing', requestId: null },
+      { data: 'avrdude done.', requestId: null },
     ]);
     await expect(svc.compileArduino()).rejects.toThrow(/compileArduino/);
   });
@@ -227,7 +260,7 @@ describe('Bluetooth chooser', () => {
 
   it('lists devices, completes the latest held answer once, and cancels with the empty text', async () => {
     const { win, raise } = fakeWindow();
-    installBluetoothChooserRelay(win);
+    session.installBluetoothChooserRelay(win);
     const first = vi.fn();
     const second = vi.fn();
     raise([{ deviceId: 'a', deviceName: 'Robot A' }], first);
@@ -248,7 +281,7 @@ describe('Bluetooth chooser', () => {
 
   it('echoes the pairing relays unchanged', async () => {
     const params = { deviceId: 'a', pin: '1234' };
-    for (const name of ['ble_pairing_request', 'ble_pairing_request_end', 'ble_trusted_device_update']) {
+    for (const name of ['ble_pairing_request', 'ble_pairing_request_end', 'ble_trusted_device_update'] as const) {
       await svc[name](params);
       expect(notes.at(-1)).toEqual({ jsonrpc: '2.0', method: name, params });
     }

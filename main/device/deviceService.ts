@@ -1,14 +1,18 @@
 // The device methods of the JSON-RPC table: opening and closing controller links, the one current link
 // that every device call forwards to (read when the call starts), writes onto the controller's USB disk,
 // compile and download work for the compilers, and the relay of the window's Bluetooth device chooser.
-// The socket server wraps this table with the connection guard.
+// The link slots live in a DeviceSession the host constructs; the socket server wraps its table with the
+// connection guard, which lets the entries marked connection-free through.
 import path from 'node:path';
+import type { Disposable } from '../../common/lifecycle';
 import { notifyPage } from '../app/eventBus';
 import { log } from '../app/log';
 import { platformId } from '../app/platform';
 import { hostError } from '../settings/messages';
 import { toByteBuffer } from '../rpc/bytes';
-import type { RpcMethodTable } from '../rpc/types';
+import { connectionFree, type HostMethodTable } from '../rpc/types';
+import { currentRequestId } from '../rpc/requestContext';
+import type { HostMethodName } from '../../common/hostContract';
 import type { ShellWindow } from '../../platform/shell/types';
 import { fileService } from '../files/fileService';
 import { compileMpy } from '../compilers/mpyCross';
@@ -16,149 +20,245 @@ import { compileCSource } from '../compilers/armC';
 import { buildArduinoHex, uploadArduinoHex } from '../compilers/arduino';
 import { SshDevice, type SshConnectOptions } from './ssh/sshDevice';
 import { AdbDevice } from './adb/adbDevice';
-import { SerialDevice, type PortFilter } from './serial/serialDevice';
+import { SerialDevice, type PortFilter, type PortRecord } from './serial/serialDevice';
 import { diskFinder, type DiskFinder, type DiskRecord } from './disk/deviceDisk';
-import type { DeviceLink, LinkOperation } from './deviceLink';
+import type { AnyLink, LinkFiles, LinkOperation } from './deviceLink';
 
-export const DEVICE_METHOD_NAMES = [
-  'device_serial_connect', 'device_ssh_connect', 'device_tcp_connect', 'device_disconnect', 'device_getDeviceInfo', 'device_scan',
-  'device_getDirListToPath', 'device_getFileValue', 'device_writeFileValue', 'device_mkDir', 'device_mkFile', 'device_renameFile',
-  'device_deleteDir', 'device_deleteFile', 'device_copyFile',
-  'device_runPython', 'device_stopPython', 'devcie_writePython', 'device_getPythonList', 'device_getLatestPythonList',
-  'device_installPythonPackage', 'device_unInstallPythonPackage', 'device_updatePythonPackage', 'device_putFile', 'device_putFolder',
-  'device_getImageBase64ToPath',
-  'device_serial_sendData', 'device_serial_sendDataSync', 'device_serial_sendDataLengthSync', 'device_serial_sendStringData',
-  'device_serial_sendStringDataSync', 'device_read_until', 'device_startSerialLinster', 'device_stopSerialLinster',
-  'device_tcp_sendStringSync', 'device_tcp_read_until',
-  'device_writeValueToSerialDisk', 'device_pyToMpy', 'device_compileCCode', 'compileArduino', 'device_downloadArduinoHexFileToSerial',
-  'ble_device_selected', 'ble_cancel_scan', 'ble_pairing_request', 'ble_pairing_request_end', 'ble_trusted_device_update',
-] as const;
+/** The contract's device methods: those of the controller links, the disk, the compilers and the chooser. */
+export type DeviceMethodName = Extract<HostMethodName, `device_${string}` | `devcie_${string}` | `ble_${string}` | 'compileArduino'>;
 
-// ---- state -------------------------------------------------------------------------------------------
-
-let currentLink: DeviceLink | null = null;
-/** The link that `device_disconnect` took out of the slot; its close still reports the disconnect. */
-let releasedLink: DeviceLink | null = null;
-/** Serial links this host holds open, current or not; each keeps its port locked. */
-const openSerialLinks = new Set<SerialDevice>();
-let cachedDisk: DiskRecord | null = null;
-let chooserAnswer: ((deviceId: string) => void) | null = null;
-let finder: DiskFinder = diskFinder;
-
-export function hasCurrentLink(): boolean {
-  return currentLink !== null;
-}
-
-export function getCurrentLink(): DeviceLink | null {
-  return currentLink;
-}
-
-/** Empties every slot and restores the disk finder (tests only). */
-export function resetDeviceServiceForTests(options: { diskFinder?: DiskFinder } = {}): void {
-  currentLink = null;
-  openSerialLinks.clear();
-  releasedLink = null;
-  cachedDisk = null;
-  chooserAnswer = null;
-  finder = options.diskFinder ?? diskFinder;
-}
-
-/** The cached USB disk (tests only). */
-export function getCachedDiskForTests(): DiskRecord | null {
-  return cachedDisk;
-}
-
-// ---- connect and close -------------------------------------------------------------------------------
+const NOT_SUPPORTED = 'Not supported.';
 
 /**
- * A close is reported to the page only when it concerns the link the page is using: the current one, or
- * the one `device_disconnect` just released while no other link took its place. The close of a link that
- * a later connect replaced says nothing about the current link.
+ * The capability each forwarded operation belongs to, and what a link without it answers: a link with no
+ * files answers "Not supported."; any other missing operation is named.
  */
-function isReportable(link: DeviceLink): boolean {
-  return currentLink === link || (currentLink === null && releasedLink === link);
+const FILE_OPERATIONS: ReadonlySet<LinkOperation> = new Set<keyof LinkFiles>([
+  'getDirListToPath', 'getFileValue', 'writeFileValue', 'renameFile', 'mkDir', 'deleteDir', 'mkFile', 'deleteFile', 'copyFile',
+]);
+
+function missingOperation(link: AnyLink, operation: LinkOperation): Error {
+  if (FILE_OPERATIONS.has(operation)) return new Error(NOT_SUPPORTED);
+  return new Error(`The ${link.kind} link has no operation "${operation}".`);
 }
 
-function reportDisconnect(): void {
-  notifyPage('response_device_disconnect', []);
+const bytesFirst = ([bytes, ...rest]: unknown[]) => [toByteBuffer(bytes), ...rest];
+
+export interface DeviceSessionOptions {
+  /** how the controller's USB disk is looked for (tests) */
+  diskFinder?: DiskFinder;
 }
 
 /**
- * A link's close (each link signals it once): a serial port's close empties the cached disk; a close the
- * page is concerned with is reported; an SSH link then leaves the slot, while a serial or ADB link stays
- * current until a disconnect or another connect replaces it.
+ * The host's one session with the controllers: the current link, the link a disconnect released, the
+ * serial links held open, the cached USB disk and the Bluetooth chooser's pending answer.
  */
-function linkClosed(link: DeviceLink): void {
-  if (link.kind === 'serial') {
-    openSerialLinks.delete(link as SerialDevice);
-    cachedDisk = null;
+export class DeviceSession {
+  private current: AnyLink | null = null;
+  /** The link that `device_disconnect` took out of the slot; its close still reports the disconnect. */
+  private released: AnyLink | null = null;
+  /** Serial links this host holds open, current or not; each keeps its port locked. */
+  private readonly openSerialLinks = new Set<SerialDevice>();
+  private disk: DiskRecord | null = null;
+  private chooserAnswer: ((deviceId: string) => void) | null = null;
+  private readonly finder: DiskFinder;
+  /** The close watch of every adopted link that has not closed yet. */
+  private readonly watches = new Map<AnyLink, Disposable>();
+
+  constructor(options: DeviceSessionOptions = {}) {
+    this.finder = options.diskFinder ?? diskFinder;
   }
-  if (!isReportable(link)) return;
-  reportDisconnect();
-  if (link.kind !== 'ssh') return;
-  if (currentLink === link) currentLink = null;
-  if (releasedLink === link) releasedLink = null;
-}
 
-/** A link that has just connected: its close is watched and it becomes the current link. */
-function adopt(link: DeviceLink): void {
-  link.onClose(() => linkClosed(link));
-  currentLink = link;
-  releasedLink = null;
-}
+  get currentLink(): AnyLink | null {
+    return this.current;
+  }
 
-async function serialConnect(options?: { path?: unknown }): Promise<{ path: string }> {
-  const portPath = options?.path;
-  if (typeof portPath !== 'string' || portPath === '') throw new Error('A serial port path is required.');
-  // The port is locked while a link holds it, so a connect to the same port closes that link first
-  // (also one that a later connect replaced, which the page can no longer reach).
-  let closedCurrent = false;
-  for (const holder of [...openSerialLinks]) {
-    if (holder.path !== portPath || !holder.isOpen()) continue;
-    if (holder === currentLink) {
-      currentLink = null;
-      closedCurrent = true;
+  hasCurrentLink(): boolean {
+    return this.current !== null;
+  }
+
+  /** The USB disk found last, while it is thought present. */
+  get cachedDisk(): DiskRecord | null {
+    return this.disk;
+  }
+
+  // ---- connect and close ---------------------------------------------------------------------------
+
+  /**
+   * A close is reported to the page only when it concerns the link the page is using: the current one, or
+   * the one `device_disconnect` just released while no other link took its place. The close of a link that
+   * a later connect replaced says nothing about the current link.
+   */
+  private isReportable(link: AnyLink): boolean {
+    return this.current === link || (this.current === null && this.released === link);
+  }
+
+  private reportDisconnect(): void {
+    notifyPage('response_device_disconnect', []);
+  }
+
+  /**
+   * A link's close (each link signals it once): a serial port's close empties the cached disk; a close the
+   * page is concerned with is reported; an SSH link then leaves the slot, while a serial or ADB link stays
+   * current until a disconnect or another connect replaces it.
+   */
+  private linkClosed(link: AnyLink): void {
+    this.watches.delete(link);
+    if (link instanceof SerialDevice) {
+      this.openSerialLinks.delete(link);
+      this.disk = null;
     }
-    if (holder === releasedLink) releasedLink = null;
-    openSerialLinks.delete(holder);
-    await holder.disconnect().catch((err) => log.error('串口关闭失败', err));
+    if (!this.isReportable(link)) return;
+    this.reportDisconnect();
+    if (link.kind !== 'ssh') return;
+    if (this.current === link) this.current = null;
+    if (this.released === link) this.released = null;
   }
-  const link = new SerialDevice(portPath);
-  try {
-    const result = await link.connect();
-    openSerialLinks.add(link);
-    adopt(link);
+
+  /** A link that has just connected: its close is watched and it becomes the current link. */
+  adopt(link: AnyLink): void {
+    if (!this.watches.has(link)) this.watches.set(link, link.onClose(() => this.linkClosed(link)));
+    this.current = link;
+    this.released = null;
+  }
+
+  /**
+   * Ends the session quietly (host shutdown, the end of a test): stops watching every link, closes them
+   * all, and leaves the session empty (no current link, no cached disk, no pending chooser answer).
+   */
+  async closeAll(): Promise<void> {
+    const links = [...this.watches.keys()];
+    for (const watch of this.watches.values()) watch.dispose();
+    this.watches.clear();
+    this.current = null;
+    this.released = null;
+    this.openSerialLinks.clear();
+    this.disk = null;
+    this.chooserAnswer = null;
+    await Promise.all(links.map((link) => link.disconnect().catch((err) => log.error('断开连接失败', err))));
+  }
+
+  async serialConnect(options?: { path?: unknown }): Promise<{ path: string }> {
+    const portPath = options?.path;
+    if (typeof portPath !== 'string' || portPath === '') throw new Error('A serial port path is required.');
+    // The port is locked while a link holds it, so a connect to the same port closes that link first
+    // (also one that a later connect replaced, which the page can no longer reach).
+    let closedCurrent = false;
+    for (const holder of [...this.openSerialLinks]) {
+      if (holder.path !== portPath || !holder.isOpen()) continue;
+      if (holder === this.current) {
+        this.current = null;
+        closedCurrent = true;
+      }
+      if (holder === this.released) this.released = null;
+      this.openSerialLinks.delete(holder);
+      await holder.disconnect().catch((err) => log.error('串口关闭失败', err));
+    }
+    const link = new SerialDevice(portPath);
+    try {
+      const result = await link.connect();
+      this.openSerialLinks.add(link);
+      this.adopt(link);
+      return result;
+    } catch (err) {
+      // The page's link to that port is gone although the new one did not open.
+      if (closedCurrent && this.current === null) this.reportDisconnect();
+      throw err;
+    }
+  }
+
+  async connectLink(link: AnyLink, options?: unknown): Promise<{ path: string }> {
+    const result = await link.connect(options);
+    this.adopt(link);
     return result;
-  } catch (err) {
-    // The page's link to that port is gone although the new one did not open.
-    if (closedCurrent && currentLink === null) reportDisconnect();
-    throw err;
+  }
+
+  async disconnect(): Promise<void> {
+    const link = this.current;
+    if (!link) return;
+    this.current = null;
+    this.released = link;
+    link.disconnect().catch((err) => log.error('断开连接失败', err));
+  }
+
+  // ---- forwarding to the current link --------------------------------------------------------------
+
+  requireLink(): AnyLink {
+    if (!this.current) throw hostError('gui.desktop.connect.deviceNotConnected');
+    return this.current;
+  }
+
+  /** Calls the named operation of the link the call found when it started. */
+  forward(operation: LinkOperation, prepare?: (args: unknown[]) => unknown[]) {
+    return async (...args: unknown[]): Promise<any> => {
+      const link = this.requireLink();
+      const op = link[operation] as ((...a: unknown[]) => unknown) | undefined;
+      if (typeof op !== 'function') throw missingOperation(link, operation);
+      return op.apply(link, prepare ? prepare(args) : args);
+    };
+  }
+
+  async getDeviceInfo(): Promise<unknown> {
+    const link = this.requireLink();
+    return typeof link.getDeviceInfo === 'function' ? link.getDeviceInfo() : {};
+  }
+
+  // ---- the controller's USB disk -------------------------------------------------------------------
+
+  /** The cached disk if it is still listed at its mount point with the size it had when found. */
+  private async stillPresent(disk: DiskRecord): Promise<boolean> {
+    const disks = await this.finder.listDisks();
+    return disks.some((d) => d.mounted === disk.mounted && d.blocks === disk.blocks);
+  }
+
+  async writeValueToSerialDisk(relativePath: unknown, value: unknown, deviceType: unknown): Promise<void> {
+    const model = String(deviceType);
+    try {
+      let disk = this.disk;
+      if (disk && !(await this.stillPresent(disk))) {
+        log.warn('磁盘已移除，重新查找', disk.mounted);
+        this.disk = disk = null;
+      }
+      if (!disk) {
+        const found = await this.finder.findDeviceDisk(model);
+        if (!found) throw hostError('gui.desktop.connect.diskNotFound', { deviceName: model });
+        this.disk = disk = found;
+      }
+      try {
+        const target = diskTarget(disk.mounted, relativePath);
+        await fileService.writeFileValue(target, toByteBuffer(value));
+      } catch (err) {
+        throw hostError('gui.desktop.connect.writeFailed', { message: (err as Error)?.message ?? String(err) });
+      }
+    } catch (err) {
+      throw hostError('gui.desktop.connect.getDiskFailed', { message: (err as Error)?.message ?? String(err) });
+    }
+  }
+
+  // ---- Bluetooth chooser ---------------------------------------------------------------------------
+
+  /**
+   * Hands the window's Bluetooth device chooser to the page: every chooser event replaces the held answer
+   * and lists the devices found so far; the page answers with ble_device_selected or ble_cancel_scan.
+   */
+  installBluetoothChooserRelay(window: ShellWindow): void {
+    window.onSelectBluetoothDevice((devices, complete) => {
+      this.chooserAnswer = complete;
+      notifyPage('ble_device_list', {
+        devices: (devices ?? []).map((d) => ({ deviceId: d.deviceId, deviceName: d.deviceName })),
+      });
+    });
+  }
+
+  completeChooser(deviceId: string): void {
+    const answer = this.chooserAnswer;
+    if (!answer) return;
+    this.chooserAnswer = null;
+    answer(deviceId);
   }
 }
 
-async function sshConnect(options?: SshConnectOptions): Promise<{ path: string }> {
-  const link = new SshDevice();
-  const result = await link.connect(options);
-  adopt(link);
-  return result;
-}
-
-async function tcpConnect(): Promise<{ path: string }> {
-  const link = new AdbDevice();
-  const result = await link.connect();
-  adopt(link);
-  return result;
-}
-
-async function disconnect(): Promise<void> {
-  const link = currentLink;
-  if (!link) return;
-  currentLink = null;
-  releasedLink = link;
-  link.disconnect().catch((err) => log.error('断开连接失败', err));
-}
-
-async function scan(filter?: PortFilter | null): Promise<unknown[]> {
+async function scan(filter?: PortFilter | null): Promise<PortRecord[]> {
   try {
     return await SerialDevice.scan_list(filter);
   } catch (err) {
@@ -167,38 +267,7 @@ async function scan(filter?: PortFilter | null): Promise<unknown[]> {
   }
 }
 
-// ---- forwarding to the current link ------------------------------------------------------------------
-
-function requireLink(): DeviceLink {
-  if (!currentLink) throw hostError('gui.desktop.connect.deviceNotConnected');
-  return currentLink;
-}
-
-/** Calls the named operation of the link the call found when it started. */
-function forward(operation: LinkOperation, prepare?: (args: unknown[]) => unknown[]) {
-  return async (...args: unknown[]) => {
-    const link = requireLink();
-    const op = link[operation] as ((...a: unknown[]) => unknown) | undefined;
-    if (typeof op !== 'function') throw new Error(`The ${link.kind} link has no operation "${operation}".`);
-    const callArgs = prepare ? prepare(args) : args;
-    return op.apply(link, callArgs);
-  };
-}
-
-const bytesFirst = ([bytes, ...rest]: unknown[]) => [toByteBuffer(bytes), ...rest];
-
-async function getDeviceInfo(): Promise<unknown> {
-  const link = requireLink();
-  return typeof link.getDeviceInfo === 'function' ? link.getDeviceInfo() : {};
-}
-
-// ---- the controller's USB disk -----------------------------------------------------------------------
-
-/** The cached disk if it is still listed at its mount point with the size it had when found. */
-async function stillPresent(disk: DiskRecord): Promise<boolean> {
-  const disks = await finder.listDisks();
-  return disks.some((d) => d.mounted === disk.mounted && d.blocks === disk.blocks);
-}
+// ---- the controller's USB disk ---------------------------------------------------------------------
 
 /** The file on the disk for a path relative to its root; a path that leads outside the disk is refused. */
 export function diskTarget(mounted: string, relativePath: unknown, platform = platformId): string {
@@ -217,30 +286,6 @@ export function diskTarget(mounted: string, relativePath: unknown, platform = pl
   return target;
 }
 
-async function writeValueToSerialDisk(relativePath: unknown, value: unknown, deviceType: unknown): Promise<void> {
-  const model = String(deviceType);
-  try {
-    let disk = cachedDisk;
-    if (disk && !(await stillPresent(disk))) {
-      log.warn('磁盘已移除，重新查找', disk.mounted);
-      cachedDisk = disk = null;
-    }
-    if (!disk) {
-      const found = await finder.findDeviceDisk(model);
-      if (!found) throw hostError('gui.desktop.connect.diskNotFound', { deviceName: model });
-      cachedDisk = disk = found;
-    }
-    try {
-      const target = diskTarget(disk.mounted, relativePath);
-      await fileService.writeFileValue(target, toByteBuffer(value));
-    } catch (err) {
-      throw hostError('gui.desktop.connect.writeFailed', { message: (err as Error)?.message ?? String(err) });
-    }
-  } catch (err) {
-    throw hostError('gui.desktop.connect.getDiskFailed', { message: (err as Error)?.message ?? String(err) });
-  }
-}
-
 // ---- compilers ---------------------------------------------------------------------------------------
 
 async function pyToMpy(source: unknown, deviceType?: string): Promise<Buffer> {
@@ -253,94 +298,82 @@ async function compileCCode(fileName: string, content: unknown, sdkVariant?: str
 
 async function compileArduino(options?: { fileName?: unknown; value?: unknown; compileLib?: unknown }) {
   if (!options || typeof options !== 'object') throw new Error('compileArduino needs {fileName, value, compileLib}.');
+  const requestId = currentRequestId();
   return buildArduinoHex({
     fileName: options.fileName as string,
     fileContent: options.value as string,
     compileLib: options.compileLib as string | undefined,
-    onProgress: (data) => notifyPage('compileArduinoProgress', { data }),
+    onProgress: (data) => notifyPage('compileArduinoProgress', { data, requestId }),
   });
 }
 
 async function downloadArduinoHexFileToSerial(hexPath: string, port: string): Promise<void> {
-  await uploadArduinoHex(hexPath, port, (data) => notifyPage('arduinoDownloadProgress', { data }));
+  const requestId = currentRequestId();
+  await uploadArduinoHex(hexPath, port, (data) => notifyPage('arduinoDownloadProgress', { data, requestId }));
 }
 
-// ---- Bluetooth chooser -------------------------------------------------------------------------------
-
-/**
- * Hands the window's Bluetooth device chooser to the page: every chooser event replaces the held answer
- * and lists the devices found so far; the page answers with ble_device_selected or ble_cancel_scan.
- */
-export function installBluetoothChooserRelay(window: ShellWindow): void {
-  window.onSelectBluetoothDevice((devices, complete) => {
-    chooserAnswer = complete;
-    notifyPage('ble_device_list', {
-      devices: (devices ?? []).map((d) => ({ deviceId: d.deviceId, deviceName: d.deviceName })),
-    });
-  });
-}
-
-function completeChooser(deviceId: string): void {
-  const answer = chooserAnswer;
-  if (!answer) return;
-  chooserAnswer = null;
-  answer(deviceId);
-}
-
-const relay = (name: string) => async (params: unknown) => notifyPage(name, params);
+type RelayName = 'ble_pairing_request' | 'ble_pairing_request_end' | 'ble_trusted_device_update';
+const relay = (name: RelayName) => connectionFree(async (params?: unknown) => notifyPage(name, params));
 
 // ---- the table ---------------------------------------------------------------------------------------
 
-export const deviceService: RpcMethodTable = {
-  device_serial_connect: serialConnect,
-  device_ssh_connect: sshConnect,
-  device_tcp_connect: tcpConnect,
-  device_disconnect: disconnect,
-  device_getDeviceInfo: getDeviceInfo,
-  device_scan: scan,
+/** The device methods of the host contract, working on one session's links. */
+export function createDeviceService(session: DeviceSession) {
+  const forward = session.forward.bind(session);
+  return {
+    device_serial_connect: connectionFree((options?: { path?: unknown }) => session.serialConnect(options)),
+    device_ssh_connect: connectionFree((options?: SshConnectOptions) => session.connectLink(new SshDevice(), options)),
+    device_tcp_connect: connectionFree(() => session.connectLink(new AdbDevice())),
+    device_disconnect: connectionFree(() => session.disconnect()),
+    device_getDeviceInfo: () => session.getDeviceInfo(),
+    device_scan: connectionFree(scan),
 
-  device_getDirListToPath: forward('getDirListToPath'),
-  device_getFileValue: forward('getFileValue'),
-  device_writeFileValue: forward('writeFileValue'),
-  device_mkDir: forward('mkDir'),
-  device_mkFile: forward('mkFile'),
-  device_renameFile: forward('renameFile'),
-  device_deleteDir: forward('deleteDir'),
-  device_deleteFile: forward('deleteFile'),
-  device_copyFile: forward('copyFile'),
+    device_getDirListToPath: forward('getDirListToPath'),
+    device_getFileValue: forward('getFileValue'),
+    device_writeFileValue: forward('writeFileValue'),
+    device_mkDir: forward('mkDir'),
+    device_mkFile: forward('mkFile'),
+    device_renameFile: forward('renameFile'),
+    device_deleteDir: forward('deleteDir'),
+    device_deleteFile: forward('deleteFile'),
+    device_copyFile: forward('copyFile'),
 
-  device_runPython: forward('runPython'),
-  device_stopPython: forward('stopPython'),
-  devcie_writePython: forward('writeData'),
-  device_getPythonList: forward('getPythonList'),
-  device_getLatestPythonList: forward('getLatestPythonList'),
-  device_installPythonPackage: forward('installPythonPackage'),
-  device_unInstallPythonPackage: forward('uninstallPythonPackage'),
-  device_updatePythonPackage: forward('updatePythonPackage'),
-  device_putFile: forward('putFile'),
-  device_putFolder: forward('putFolder'),
-  device_getImageBase64ToPath: forward('getImageBase64ToPath'),
+    device_runPython: forward('runPython'),
+    device_stopPython: forward('stopPython'),
+    devcie_writePython: forward('writeData'),
+    device_getPythonList: forward('getPythonList'),
+    device_getLatestPythonList: forward('getLatestPythonList'),
+    device_installPythonPackage: forward('installPythonPackage'),
+    device_unInstallPythonPackage: forward('uninstallPythonPackage'),
+    device_updatePythonPackage: forward('updatePythonPackage'),
+    device_putFile: forward('putFile'),
+    device_putFolder: forward('putFolder'),
+    device_getImageBase64ToPath: forward('getImageBase64ToPath'),
 
-  device_serial_sendData: forward('sendData', bytesFirst),
-  device_serial_sendDataSync: forward('sendDataSync', bytesFirst),
-  device_serial_sendDataLengthSync: forward('sendDataSyncFixedLength', bytesFirst),
-  device_serial_sendStringData: forward('sendStringData'),
-  device_serial_sendStringDataSync: forward('sendStringDataSync'),
-  device_read_until: forward('readUntil'),
-  device_tcp_read_until: forward('readUntil'),
-  device_startSerialLinster: forward('startLinster'),
-  device_stopSerialLinster: forward('stopLinster'),
-  device_tcp_sendStringSync: forward('writeValue'),
+    device_serial_sendData: forward('sendData', bytesFirst),
+    device_serial_sendDataSync: forward('sendDataSync', bytesFirst),
+    device_serial_sendDataLengthSync: forward('sendDataSyncFixedLength', bytesFirst),
+    device_serial_sendStringData: forward('sendStringData'),
+    device_serial_sendStringDataSync: forward('sendStringDataSync'),
+    device_read_until: forward('readUntil'),
+    device_tcp_read_until: forward('readUntil'),
+    device_startSerialLinster: forward('startListener'),
+    device_stopSerialLinster: forward('stopListener'),
+    device_tcp_sendStringSync: forward('writeValue'),
 
-  device_writeValueToSerialDisk: writeValueToSerialDisk,
-  device_pyToMpy: pyToMpy,
-  device_compileCCode: compileCCode,
-  compileArduino,
-  device_downloadArduinoHexFileToSerial: downloadArduinoHexFileToSerial,
+    device_writeValueToSerialDisk: (relativePath: unknown, value: unknown, deviceType: unknown) =>
+      session.writeValueToSerialDisk(relativePath, value, deviceType),
+    device_pyToMpy: pyToMpy,
+    device_compileCCode: connectionFree(compileCCode),
+    compileArduino: connectionFree(compileArduino),
+    device_downloadArduinoHexFileToSerial: connectionFree(downloadArduinoHexFileToSerial),
 
-  ble_device_selected: async (deviceId: unknown) => completeChooser(String(deviceId ?? '')),
-  ble_cancel_scan: async () => completeChooser(''),
-  ble_pairing_request: relay('ble_pairing_request'),
-  ble_pairing_request_end: relay('ble_pairing_request_end'),
-  ble_trusted_device_update: relay('ble_trusted_device_update'),
-};
+    ble_device_selected: connectionFree(async (deviceId: unknown) => session.completeChooser(String(deviceId ?? ''))),
+    ble_cancel_scan: connectionFree(async () => session.completeChooser('')),
+    ble_pairing_request: relay('ble_pairing_request'),
+    ble_pairing_request_end: relay('ble_pairing_request_end'),
+    ble_trusted_device_update: relay('ble_trusted_device_update'),
+  } satisfies HostMethodTable<DeviceMethodName>;
+}
+
+export type DeviceService = ReturnType<typeof createDeviceService>;

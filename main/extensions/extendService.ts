@@ -7,7 +7,7 @@ import type { ExtensionEntry } from '../../common/types';
 import { getAppPaths } from '../app/paths';
 import { notifyPage } from '../app/eventBus';
 import { log } from '../app/log';
-import type { RpcMethodTable } from '../rpc/types';
+import type { HostFamily } from '../rpc/types';
 
 /** The one entry script name the page's extension loader asks for. */
 export const ENTRY_SCRIPT = 'index.js';
@@ -155,4 +155,4 @@ export async function updateExtendList(): Promise<void> {
   notifyPage('updateExtendList', await getExtendList());
 }
 
-export const extendService: RpcMethodTable = { getExtendList, updateExtendList };
+export const extendService = { getExtendList, updateExtendList } satisfies HostFamily;

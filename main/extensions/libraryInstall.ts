@@ -11,6 +11,7 @@ import { Channels, Messages } from '../../common/channels';
 import { getAppPaths } from '../app/paths';
 import { log } from '../app/log';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
+import { handleRequest } from '../bridge/handleRequest';
 import { openZip, walkEntries, type Entry, type ZipFile } from '../files/zipRead';
 
 export interface InstallOptions {
@@ -204,7 +205,7 @@ export function registerExtendsLibraryHandlers(
   window: Pick<ShellWindow, 'send'>,
   options: Omit<InstallOptions, 'onProgress'> = {},
 ): void {
-  shell.handle(Channels.updateExtendsLibrary, async (address: unknown) => {
+  handleRequest(shell, Channels.updateExtendsLibrary, async (address: unknown) => {
     await installExtensionLibrary(String(address), {
       ...options,
       onProgress: (percent) => window.send(Messages.downloadExtensionProgress, percent),

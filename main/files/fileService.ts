@@ -12,7 +12,7 @@ import { getShell } from '../app/shellHolder';
 import { notifyPage } from '../app/eventBus';
 import { log } from '../app/log';
 import { hostError } from '../settings/messages';
-import type { RpcMethodTable } from '../rpc/types';
+import type { HostFamily } from '../rpc/types';
 import { replaceFile } from './atomicFile';
 import { readZipEntry } from './zipRead';
 
@@ -285,7 +285,7 @@ export async function openFolder(p: string): Promise<void> {
   }
 }
 
-export const fileService: RpcMethodTable = {
+export const fileService = {
   listenDir,
   stopListenDir,
   getRootList,
@@ -304,4 +304,4 @@ export const fileService: RpcMethodTable = {
   getFileInfo,
   openFolder,
   clearDir,
-};
+} satisfies HostFamily;

@@ -1,50 +1,14 @@
 // The JSON-RPC method table: the file service, the extension service, the terminals, the device methods
-// behind the connection guard, and getAppPath. Only the table's own entries are methods.
+// behind the connection guard, and getAppPath. Only the table's own entries are methods; together they are
+// every method of the host contract, each typed as the contract says.
 import { getAppPaths } from '../app/paths';
 import { hostError } from '../settings/messages';
 import { fileService } from '../files/fileService';
 import { extendService } from '../extensions/extendService';
 import { terminalService } from '../terminal/terminalService';
-import { deviceService, hasCurrentLink } from '../device/deviceService';
-import type { RpcMethodTable } from './types';
-
-/** Device methods that run without a current controller link. */
-export const connectionFreeMethods: readonly string[] = Object.freeze([
-  'device_serial_connect',
-  'device_ssh_connect',
-  'device_tcp_connect',
-  'device_disconnect',
-  'device_scan',
-  'ble_device_selected',
-  'ble_cancel_scan',
-  'ble_pairing_request',
-  'ble_pairing_request_end',
-  'ble_trusted_device_update',
-  'device_compileCCode',
-  'compileArduino',
-  'device_downloadArduinoHexFileToSerial',
-]);
-
-/** Every device method the page may call, spelled as the page spells them. */
-export const deviceMethodNames: readonly string[] = Object.freeze([
-  'device_serial_connect', 'device_ssh_connect', 'device_tcp_connect', 'device_disconnect', 'device_getDeviceInfo',
-  'device_scan',
-  'device_getDirListToPath', 'device_getFileValue', 'device_writeFileValue', 'device_mkDir', 'device_mkFile',
-  'device_renameFile', 'device_deleteDir', 'device_deleteFile', 'device_copyFile',
-  'device_runPython', 'device_stopPython', 'devcie_writePython', 'device_getPythonList', 'device_getLatestPythonList',
-  'device_installPythonPackage', 'device_unInstallPythonPackage', 'device_updatePythonPackage', 'device_putFile',
-  'device_putFolder', 'device_getImageBase64ToPath',
-  'device_serial_sendData', 'device_serial_sendDataSync', 'device_serial_sendDataLengthSync',
-  'device_serial_sendStringData', 'device_serial_sendStringDataSync', 'device_read_until',
-  'device_startSerialLinster', 'device_stopSerialLinster',
-  'device_tcp_sendStringSync', 'device_tcp_read_until',
-  'device_writeValueToSerialDisk',
-  'device_pyToMpy',
-  'device_compileCCode',
-  'compileArduino', 'device_downloadArduinoHexFileToSerial',
-  'ble_device_selected', 'ble_cancel_scan', 'ble_pairing_request', 'ble_pairing_request_end',
-  'ble_trusted_device_update',
-]);
+import { createDeviceService, type DeviceService, type DeviceSession } from '../device/deviceService';
+import type { HostMethodName } from '../../common/hostContract';
+import { isConnectionFree, type HostMethodTable, type RpcMethodTable } from './types';
 
 /**
  * A refusal made before a method's own work starts (unknown name, guard). The socket server answers it
@@ -52,27 +16,21 @@ export const deviceMethodNames: readonly string[] = Object.freeze([
  */
 export class RpcRefusal extends Error {}
 
-const freeSet = new Set(connectionFreeMethods);
-
 /**
- * Wraps every device method so that, on each call, a method outside the connection-free list is refused
- * while no link is current. Names of the device table that the given service lacks answer a clear error.
+ * Wraps a device family so that, on each call, an entry not marked connection-free is refused while no
+ * link is current.
  */
-export function guardDeviceService(service: RpcMethodTable, linkIsCurrent: () => boolean): RpcMethodTable {
+export function guardDeviceService<T extends RpcMethodTable>(service: T, linkIsCurrent: () => boolean): T {
   const guarded: RpcMethodTable = {};
-  const names = [...deviceMethodNames, ...Object.keys(service).filter((n) => !deviceMethodNames.includes(n))];
-  for (const name of names) {
-    const method = Object.hasOwn(service, name)
-      ? service[name]
-      : () => {
-          throw new Error(`${name} is not available in this build`);
+  for (const [name, method] of Object.entries(service)) {
+    guarded[name] = isConnectionFree(method)
+      ? method
+      : (...args: unknown[]) => {
+          if (!linkIsCurrent()) throw new RpcRefusal(hostError('gui.desktop.connect.deviceNotConnected').message);
+          return method(...args);
         };
-    guarded[name] = (...args: unknown[]) => {
-      if (!freeSet.has(name) && !linkIsCurrent()) throw new RpcRefusal(hostError('gui.desktop.connect.deviceNotConnected').message);
-      return method(...args);
-    };
   }
-  return guarded;
+  return guarded as T;
 }
 
 /** Joins method families into one table without a prototype; a name given twice is a build fault. */
@@ -91,13 +49,21 @@ async function getAppPath() {
   return getAppPaths();
 }
 
-export const rpcMethods: RpcMethodTable = composeMethods(
-  fileService,
-  extendService,
-  terminalService,
-  guardDeviceService(deviceService, () => hasCurrentLink()),
-  { getAppPath },
-);
+type HostTable = typeof fileService & typeof extendService & typeof terminalService & DeviceService & { getAppPath: typeof getAppPath };
+
+/**
+ * The host's whole method table, its device methods working on the given session's links. The type check
+ * holds the joined families to the contract: every method present, each with the contract's shape.
+ */
+export function createRpcMethods(session: DeviceSession): HostMethodTable<HostMethodName> {
+  return composeMethods(
+    fileService,
+    extendService,
+    terminalService,
+    guardDeviceService(createDeviceService(session), () => session.hasCurrentLink()),
+    { getAppPath },
+  ) as HostTable satisfies HostMethodTable<HostMethodName>;
+}
 
 /** The method of that name, or a refusal when the name is no entry of the table. */
 export function lookupMethod(table: RpcMethodTable, name: string) {

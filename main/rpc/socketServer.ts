@@ -2,6 +2,7 @@
 // only (launch token and Origin), requests dispatched to the method table, host notifications forwarded
 // from the event bus.
 import type { IncomingMessage } from 'node:http';
+import type { Disposable } from '../../common/lifecycle';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import { safeJsonParse } from '../../common/safeJson';
@@ -10,8 +11,10 @@ import { getAppPaths } from '../app/paths';
 import { isLaunchToken } from '../app/launchToken';
 import { isPageOrigin } from '../app/pageOrigin';
 import { log } from '../app/log';
-import { lookupMethod, rpcMethods, RpcRefusal } from './methods';
+import { createRpcMethods, lookupMethod, RpcRefusal } from './methods';
+import { DeviceSession } from '../device/deviceService';
 import { toWireJson } from './bytes';
+import { runForRequest } from './requestContext';
 import type { RpcMethodTable } from './types';
 
 export interface SocketServerOptions {
@@ -19,7 +22,7 @@ export interface SocketServerOptions {
   port?: number;
   /** default: 127.0.0.1 */
   host?: string;
-  /** default: rpcMethods */
+  /** default: the host's whole table, on a device session of this server's own */
   methods?: RpcMethodTable;
   /** default: the host's event bus */
   bus?: EventBus;
@@ -69,10 +72,11 @@ export class SocketServer {
   private readonly bus: EventBus;
   private readonly port: number;
   private readonly host: string;
-  private readonly forward = (message: unknown) => this.send(message);
+  /** The bus subscription that forwards notifications to the connected client. */
+  private forwarding: Disposable | null = null;
 
   constructor(options: SocketServerOptions = {}) {
-    this.methods = options.methods ?? rpcMethods;
+    this.methods = options.methods ?? createRpcMethods(new DeviceSession());
     this.bus = options.bus ?? defaultBus;
     this.port = options.port ?? getAppPaths().WEBSOCKET_PORT;
     this.host = options.host ?? '127.0.0.1';
@@ -121,7 +125,7 @@ export class SocketServer {
     this.current = connection;
     connection.on('message', (data: RawData) => this.message(connection, rawText(data)));
     connection.on('close', () => this.close(connection));
-    this.bus.on(SOCKET_SEND, this.forward);
+    this.forwarding = this.bus.on(SOCKET_SEND, (message: unknown) => this.send(message));
   }
 
   message(connection: WebSocket, text: string): void {
@@ -155,7 +159,7 @@ export class SocketServer {
     let pending: Promise<unknown>;
     try {
       const method = lookupMethod(this.methods, request.method);
-      pending = Promise.resolve(method(...args));
+      pending = Promise.resolve(runForRequest(request.id, () => method(...args)));
     } catch (err) {
       if (err instanceof RpcRefusal) {
         this.refuse(connection, err, hasId, request.id);
@@ -208,14 +212,15 @@ export class SocketServer {
 
   close(connection: WebSocket): void {
     if (connection !== this.current) return;
-    this.removeLinster(connection);
+    this.removeListeners(connection);
     connection.close();
     this.current = null;
     log.info('Client disconnected.');
   }
 
-  removeLinster(connection: WebSocket): void {
-    this.bus.off(SOCKET_SEND, this.forward);
+  removeListeners(connection: WebSocket): void {
+    this.forwarding?.dispose();
+    this.forwarding = null;
     connection.removeAllListeners('message');
     connection.removeAllListeners('close');
   }

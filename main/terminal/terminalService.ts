@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { StringDecoder } from 'node:string_decoder';
 import type { IPty } from 'node-pty';
-import type { RpcMethodTable } from '../rpc/types';
+import type { HostFamily } from '../rpc/types';
 import { notifyPage } from '../app/eventBus';
 import { log } from '../app/log';
 import { hostError } from '../settings/messages';
@@ -215,7 +215,7 @@ export async function execTerminal(options: RunOptions): Promise<RunResult> {
   });
 }
 
-export const terminalService: RpcMethodTable = {
+export const terminalService = {
   initTerminal,
   writeTerminal,
   killTerminal,
@@ -224,4 +224,4 @@ export const terminalService: RpcMethodTable = {
     const { path: program, args, cwd, terminalId } = options ?? ({} as RunOptions);
     return execTerminal({ path: program, args, cwd, terminalId });
   },
-};
+} satisfies HostFamily;

@@ -50,11 +50,7 @@ export const AlertLevels = {
 } as const;
 export type AlertLevels = (typeof AlertLevels)[keyof typeof AlertLevels];
 
-export const CodeType = { Python: 'Python', C: 'C' } as const;
-export type CodeType = (typeof CodeType)[keyof typeof CodeType];
-
-export const ConnectMode = { BT: 'BT', USB: 'USB', BT_DIRECT: 'BT_DIRECT', WIFI: 'WIFI' } as const;
-export type ConnectMode = (typeof ConnectMode)[keyof typeof ConnectMode];
+export { CodeType, ConnectMode } from '../../common/types';
 
 /** Editor tab indexes: any value but BLOCKS opens the asset tabs modal. */
 export const EditorTabs = { BLOCKS: 0, COSTUMES: 1, SOUNDS: 2 } as const;

@@ -75,7 +75,7 @@ async function boot(): Promise<void> {
   (window as any).__quilbrex = { store, vm, services };
 
   // The editor opens on the empty work until a work is opened or created.
-  await vm.loadProject(await defaultProjectSb3());
+  await vm.loadProject(await defaultProjectSb3(store.getState().locales.locale));
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

@@ -1,5 +1,6 @@
 // Message descriptors of the bundle's own pieces (menus, dialogs): id -> default text, and the English
-// texts for the "en" language. Other languages fall back to the default (Chinese) text.
+// texts; Spanish, Portuguese and Russian come from their own table.
+import { pageTranslations } from './pageTranslations';
 export interface MessageDescriptor {
   id: string;
   defaultMessage: string;
@@ -25,6 +26,7 @@ const zh: Record<string, string> = {
   'gui.menuBar.openFailed': '打开失败: {message}',
   'gui.menuBar.connectFailed': '连接失败: {message}',
   'gui.menuBar.projectName': '作品名称',
+  'gui.project.invalidFile': '这个文件不是有效的作品文件。',
   'gui.gui.addExtension': '添加扩展',
   'gui.code.generated': '生成的代码',
   'gui.code.noGenerator': '该设备扩展没有提供代码生成',
@@ -62,6 +64,7 @@ const en: Record<string, string> = {
   'gui.menuBar.openFailed': 'Open failed: {message}',
   'gui.menuBar.connectFailed': 'Connection failed: {message}',
   'gui.menuBar.projectName': 'Work name',
+  'gui.project.invalidFile': 'This file is not a valid project file.',
   'gui.gui.addExtension': 'Add Extension',
   'gui.code.generated': 'Generated code',
   'gui.code.noGenerator': 'This device extension gives no generated code',
@@ -98,8 +101,9 @@ const en: Record<string, string> = {
 };
 
 export function pageMessages(locale: string): Record<string, string> {
-  // The other languages show the English texts.
-  return locale === 'zh-cn' ? { ...zh } : { ...zh, ...en };
+  if (locale === 'zh-cn') return { ...zh };
+  // A text a language lacks shows in English.
+  return { ...zh, ...en, ...(pageTranslations[locale as keyof typeof pageTranslations] ?? {}) };
 }
 
 /** Fills "{name}" placeholders from `values`, once; a placeholder without a value stays as it is. */

@@ -1,5 +1,5 @@
-// The ADB link's parts that need no controller: the operations it refuses, the control-channel chunks,
-// writes and waits without a data channel, and where adb is taken from.
+// The ADB link's parts that need no controller: the control-channel chunks, writes and waits without a
+// data channel, and where adb is taken from.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,22 +14,6 @@ process.env.QUILBREX_QUIET_LOG = '1';
 beforeAll(() => preloadMessages());
 
 describe('AdbDevice without a controller', () => {
-  it.each([
-    ['getDirListToPath', ['/']],
-    ['getFileValue', ['/a.py']],
-    ['writeFileValue', ['/a.py', 'x']],
-    ['renameFile', ['/a', '/b']],
-    ['mkDir', ['/d']],
-    ['deleteDir', ['/d']],
-    ['mkFile', ['/f']],
-    ['deleteFile', ['/f']],
-    ['copyFile', ['/a', '/b']],
-  ] as const)('%s answers "Not supported."', async (operation, args) => {
-    const device = new AdbDevice();
-    const op = device[operation] as (...a: unknown[]) => Promise<unknown>;
-    await expect(op.apply(device, [...args])).rejects.toThrow(/^Not supported\.$/);
-  });
-
   it('has empty device information, refuses writes and times out waits before any connect', async () => {
     const device = new AdbDevice();
     expect(device.kind).toBe('adb');

@@ -1,14 +1,9 @@
 // The ADB link as the device service sees it: connect, disconnect, device information, writes and waits
-// on the data channel. It has no file operations.
+// on the data channel. It has no file operations (the service answers those "Not supported.").
 import { CloseSignal } from '../closeSignal';
-import type { DeviceLink } from '../deviceLink';
+import type { Disposable } from '../../../common/lifecycle';
+import type { DeviceLink, LinkDataChannel } from '../deviceLink';
 import { AdbLink, type AdbLinkOptions } from './adbLink';
-
-export const NOT_SUPPORTED = 'Not supported.';
-
-function notSupported(): Promise<never> {
-  return Promise.reject(new Error(NOT_SUPPORTED));
-}
 
 /** Text goes out as UTF-8; byte arrays (also in their JSON form) go out unchanged. */
 function toBytes(data: unknown): Buffer {
@@ -20,7 +15,7 @@ function toBytes(data: unknown): Buffer {
   throw new Error('data must be text');
 }
 
-export class AdbDevice implements DeviceLink {
+export class AdbDevice implements DeviceLink, LinkDataChannel {
   readonly kind = 'adb' as const;
   readonly link: AdbLink;
   private readonly closeSignal = new CloseSignal();
@@ -41,19 +36,9 @@ export class AdbDevice implements DeviceLink {
     await this.link._disconnect();
   }
 
-  onClose(listener: () => void): void {
-    this.closeSignal.add(listener);
+  onClose(listener: () => void): Disposable {
+    return this.closeSignal.add(listener);
   }
-
-  getDirListToPath = notSupported;
-  getFileValue = notSupported;
-  writeFileValue = notSupported;
-  renameFile = notSupported;
-  mkDir = notSupported;
-  deleteDir = notSupported;
-  mkFile = notSupported;
-  deleteFile = notSupported;
-  copyFile = notSupported;
 
   getDeviceInfo(): unknown {
     return this.link.deviceInfo;

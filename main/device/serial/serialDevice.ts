@@ -1,18 +1,17 @@
-// A controller on a USB serial port, as the device service uses it: the serial link plus terminal output
-// for the page's listeners, the file operations (on the host's own files: the serial link has no file
-// access on the controller) and the port scan.
+// A controller on a USB serial port, as the device service uses it: the serial link it wraps, terminal
+// output for the page's listeners, the file operations (on the host's own files: the serial link has no
+// file access on the controller) and the port scan.
 import { StringDecoder } from 'node:string_decoder';
 import { SerialPort } from 'serialport';
 import { notifyPage } from '../../app/eventBus';
 import { hostError } from '../../settings/messages';
 import { fileService } from '../../files/fileService';
-import type { DeviceLink } from '../deviceLink';
+import type { Disposable } from '../../../common/lifecycle';
+import type { DeviceLink, LinkFiles, LinkSerialData } from '../deviceLink';
 import { SerialLink } from './serialLink';
+import type { PortFilter } from '../../../common/hostContract';
 
-export interface PortFilter {
-  vendorIDs?: unknown;
-  productIDs?: unknown;
-}
+export type { PortFilter };
 
 export type PortRecord = Awaited<ReturnType<typeof SerialPort.list>>[number];
 
@@ -42,63 +41,82 @@ class ListenerIds {
 
 const lower = (v: unknown) => String(v).toLowerCase();
 
-export class SerialDevice extends SerialLink implements DeviceLink {
+/** The host's file service, which the serial link offers as its files (it has none on the controller). */
+const localFiles: LinkFiles = {
+  getDirListToPath: (path) => fileService.getDirListToPath(path),
+  getFileValue: (path) => fileService.getFileValue(path),
+  writeFileValue: (path, value) => fileService.writeFileValue(path, value),
+  renameFile: (oldPath, newPath) => fileService.renameFile(oldPath, newPath),
+  mkDir: (path) => fileService.mkDir(path),
+  deleteDir: (path) => fileService.deleteDir(path),
+  mkFile: (path) => fileService.mkFile(path),
+  deleteFile: (path) => fileService.deleteFile(path),
+  copyFile: (source, target) => fileService.copyFile(source, target),
+};
+
+export class SerialDevice implements DeviceLink, LinkFiles, LinkSerialData {
   readonly kind = 'serial' as const;
-  readonly streamLinsters = new ListenerIds();
+  readonly link: SerialLink;
+  readonly streamListeners = new ListenerIds();
+
+  constructor(portPath: string) {
+    this.link = new SerialLink(portPath);
+  }
+
+  get path(): string {
+    return this.link.path;
+  }
+
+  isOpen(): boolean {
+    return this.link.isOpen();
+  }
+
+  onClose(listener: () => void): Disposable {
+    return this.link.onClose(listener);
+  }
 
   async connect(): Promise<{ path: string }> {
-    await this._connect();
-    if (!this.isOpen()) throw hostError('gui.desktop.connect.serialConnectFailed');
+    await this.link._connect();
+    if (!this.link.isOpen()) throw hostError('gui.desktop.connect.serialConnectFailed');
     // One streaming decoder for the whole link, so a character split across two chunks arrives whole.
     const decoder = new StringDecoder('utf8');
-    this.onData((chunk) => {
+    this.link.onData((chunk) => {
       const value = decoder.write(chunk);
       if (!value) return;
-      for (const id of this.streamLinsters.values()) notifyPage('terminalCallback', { id, value });
+      for (const id of this.streamListeners.values()) notifyPage('terminalCallback', { id, value });
     });
     return { path: this.path };
   }
 
   async disconnect(): Promise<void> {
-    await this._disconnect();
-    this.streamLinsters.clear();
+    await this.link._disconnect();
+    this.streamListeners.clear();
   }
 
-  async startLinster(id: unknown): Promise<void> {
-    this.streamLinsters.add(id);
+  async startListener(id: unknown): Promise<void> {
+    this.streamListeners.add(id);
   }
 
-  async stopLinster(id: unknown): Promise<void> {
-    this.streamLinsters.delete(id);
+  async stopListener(id: unknown): Promise<void> {
+    this.streamListeners.delete(id);
   }
 
-  async getDirListToPath(path: string): Promise<unknown> {
-    return fileService.getDirListToPath(path);
-  }
-  async getFileValue(path: string): Promise<unknown> {
-    return fileService.getFileValue(path);
-  }
-  async writeFileValue(path: string, value: unknown): Promise<unknown> {
-    return fileService.writeFileValue(path, value);
-  }
-  async renameFile(oldPath: string, newPath: string): Promise<unknown> {
-    return fileService.renameFile(oldPath, newPath);
-  }
-  async mkDir(path: string): Promise<unknown> {
-    return fileService.mkDir(path);
-  }
-  async deleteDir(path: string): Promise<unknown> {
-    return fileService.deleteDir(path);
-  }
-  async mkFile(path: string): Promise<unknown> {
-    return fileService.mkFile(path);
-  }
-  async deleteFile(path: string): Promise<unknown> {
-    return fileService.deleteFile(path);
-  }
-  async copyFile(source: string, target: string): Promise<unknown> {
-    return fileService.copyFile(source, target);
-  }
+  sendData = (bytes: Buffer) => this.link.sendData(bytes);
+  sendDataSync = (bytes: Buffer, timeout?: number) => this.link.sendDataSync(bytes, timeout);
+  sendDataSyncFixedLength = (bytes: Buffer, length: number, timeout?: number) => this.link.sendDataSyncFixedLength(bytes, length, timeout);
+  sendStringData = (text: string) => this.link.sendStringData(text);
+  sendStringDataSync = (text: string, timeout?: number) => this.link.sendStringDataSync(text, timeout);
+  readUntil = (delimiter: unknown) => this.link.readUntil(delimiter);
+
+  getDirListToPath = localFiles.getDirListToPath;
+  getFileValue = localFiles.getFileValue;
+  writeFileValue = localFiles.writeFileValue;
+  renameFile = localFiles.renameFile;
+  mkDir = localFiles.mkDir;
+  deleteDir = localFiles.deleteDir;
+  mkFile = localFiles.mkFile;
+  deleteFile = localFiles.deleteFile;
+  copyFile = localFiles.copyFile;
 
   /**
    * The serial ports the system reports. With both id lists given, only ports whose vendor id is in one

@@ -7,6 +7,7 @@ import { DelimiterParser } from '@serialport/parser-delimiter';
 import { ByteLengthParser } from '@serialport/parser-byte-length';
 import { hostError } from '../../settings/messages';
 import { log } from '../../app/log';
+import type { Disposable } from '../../../common/lifecycle';
 import { CloseSignal } from '../closeSignal';
 import { toDeviceText } from './deviceText';
 import { hangupAwareBinding } from './hangupBinding';
@@ -77,8 +78,8 @@ export class SerialLink {
   }
 
   /** The close signal: called once, when the port closes for any reason. */
-  onClose(listener: () => void): void {
-    this.closeSignal.add(listener);
+  onClose(listener: () => void): Disposable {
+    return this.closeSignal.add(listener);
   }
 
   isOpen(): boolean {
@@ -86,7 +87,7 @@ export class SerialLink {
   }
 
   /** Subscribes to every chunk that arrives on the port, in arrival order; returns the unsubscribe. */
-  protected onData(listener: DataListener): () => void {
+  onData(listener: DataListener): () => void {
     this.dataListeners.add(listener);
     return () => this.dataListeners.delete(listener);
   }

@@ -6,7 +6,8 @@ import { toDataUrl } from '../../app/dataUrl';
 import { notifyPage } from '../../app/eventBus';
 import { log } from '../../app/log';
 import type { FileEntry } from '../../files/fileService';
-import type { DeviceLink } from '../deviceLink';
+import type { Disposable } from '../../../common/lifecycle';
+import type { DeviceLink, LinkFiles, LinkPython } from '../deviceLink';
 import { putFolder } from './folderTransfer';
 import { assertPackageName, assertSingleLine, quoteForShell, shellCommand, toRemotePath } from './remoteCommand';
 import { killChannel, SshLink, type SshConnectOptions, type SshLinkTuning, type StreamHandle } from './sshLink';
@@ -27,11 +28,11 @@ export interface SshDeviceTuning extends SshLinkTuning {
   findCommandProcessor?: () => Promise<string | undefined> | string | undefined;
 }
 
-export class SshDevice implements DeviceLink {
+export class SshDevice implements DeviceLink, LinkFiles, LinkPython {
   readonly kind = 'ssh' as const;
   readonly link: SshLink;
   streamID = 0;
-  readonly streamLinsters = new Map<number, ClientChannel>();
+  readonly streamListeners = new Map<number, ClientChannel>();
   terminalStream: ClientChannel | null = null;
 
   constructor(private readonly tuning: SshDeviceTuning = {}) {
@@ -49,8 +50,8 @@ export class SshDevice implements DeviceLink {
     await this.link._disconnect();
   }
 
-  onClose(listener: () => void): void {
-    this.link.onClose(listener);
+  onClose(listener: () => void): Disposable {
+    return this.link.onClose(listener);
   }
 
   /** Subscribes to an event of the SSH client while it is connected. */
@@ -124,18 +125,18 @@ export class SshDevice implements DeviceLink {
     const channel = await this.link.execCommand(RUNNER_COMMAND, true);
     ignoreOutput(channel); // the runner's own answers are not read
     channel.write(`run ${remote}\n`);
-    this.streamLinsters.set(id, channel);
+    this.streamListeners.set(id, channel);
     channel.on('close', () => {
-      if (this.streamLinsters.get(id) === channel) this.streamLinsters.delete(id);
+      if (this.streamListeners.get(id) === channel) this.streamListeners.delete(id);
     });
     return { terminalID: id };
   }
 
   async stopPython(terminalId: unknown): Promise<void> {
     const id = Number(terminalId);
-    const held = this.streamLinsters.get(id);
+    const held = this.streamListeners.get(id);
     if (held) {
-      this.streamLinsters.delete(id);
+      this.streamListeners.delete(id);
       killChannel(held);
     }
     const channel = await this.link.execCommand(RUNNER_COMMAND, true);
@@ -213,7 +214,7 @@ export class SshDevice implements DeviceLink {
     const { stream, events } = await this.link.shellCommandStream();
     this.terminalStream = stream;
     events.on('data', (value: string) => {
-      for (const id of this.streamLinsters.keys()) notifyPage('terminalCallback', { id, value });
+      for (const id of this.streamListeners.keys()) notifyPage('terminalCallback', { id, value });
     });
     events.on('close', () => this.closeTerminalListener(stream));
     stream.write(ATTACH_SHARED_SESSION);

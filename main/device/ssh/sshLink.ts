@@ -5,6 +5,7 @@ import { StringDecoder } from 'node:string_decoder';
 import { Client, type ClientChannel, type ConnectConfig, type SFTPWrapper } from 'ssh2';
 import { log } from '../../app/log';
 import { hostError } from '../../settings/messages';
+import type { Disposable } from '../../../common/lifecycle';
 import { CloseSignal } from '../closeSignal';
 import { checkHostKey, hostEntryName, knownHostsPath } from './knownHosts';
 import { sshError } from './sshMessages';
@@ -171,8 +172,8 @@ export class SshLink {
   }
 
   /** Called once when the held client closes. */
-  onClose(listener: () => void): void {
-    this.closeSignal.add(listener);
+  onClose(listener: () => void): Disposable {
+    return this.closeSignal.add(listener);
   }
 
   private requireClient(): Client {

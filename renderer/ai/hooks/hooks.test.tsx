@@ -69,7 +69,7 @@ describe('state holder and hover flag', () => {
     const got: unknown[] = [];
     const off = e.on('chunk', (a, b) => got.push([a, b]));
     e.emit('chunk', 1, 2);
-    off();
+    off.dispose();
     e.emit('chunk', 3, 4);
     expect(got).toEqual([[1, 2]]);
   });

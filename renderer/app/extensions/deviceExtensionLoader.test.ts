@@ -1,6 +1,7 @@
 // The device-extension loader on a stand-in VM and script loader: only the host's extension library may run
 // in the page, the script's factory gets the JSON-RPC client, and the blocks reach the VM once.
 import { describe, expect, it, vi } from 'vitest';
+import { toDisposable } from '../../../common/lifecycle';
 import { createAppStore } from '../store';
 import { DeviceExtensionLoader } from './deviceExtensionLoader';
 import type { DeviceExtensionContext } from './extensionApi';
@@ -24,7 +25,14 @@ function setup(register: (ctx: DeviceExtensionContext) => any = (ctx) => ({ getI
       },
     },
   };
-  const rpc = { call: vi.fn(async (method: string) => `answer of ${method}`), on: vi.fn(() => () => undefined) };
+  // Subscriptions by notification name; each disposer takes its listener out again.
+  const subscribed = new Map<string, Set<unknown>>();
+  const listen = (name: string, listener: unknown) => {
+    (subscribed.get(name) ?? subscribed.set(name, new Set()).get(name)!).add(listener);
+    return toDisposable(() => subscribed.get(name)!.delete(listener));
+  };
+  const call = vi.fn(async (method: string) => `answer of ${method}`);
+  const rpc = { call, request: call, on: listen, listen, subscribed };
   const loadScript = vi.fn(async (_url: string) => (globalThis as any).QuilbrexDeviceExtensions.register(register));
   const loader = new DeviceExtensionLoader({ vm, rpc: rpc as any, store: createAppStore(), serveOrigin: async () => ORIGIN, loadScript });
   return { loader, vm, rpc, loadScript, registered };
@@ -55,6 +63,21 @@ describe('device-extension loader', () => {
     expect(await (a as any).ctx.rpc.call('device_scan')).toBe('answer of device_scan');
     expect(rpc.call).toHaveBeenCalledWith('device_scan');
     expect((a as any).ctx.fileUrl('/img/icon.svg')).toBe(`${ORIGIN}/Qsb_Extensions/robo/img/icon.svg`);
+  });
+
+  it('undoes the list subscription and every extension subscription when disposed', async () => {
+    const { loader, rpc } = setup();
+    const a = (await loader.load(entry(`${ORIGIN}/Qsb_Extensions/robo/index.js`))) as any;
+    const off = a.ctx.rpc.on('terminalCallback', () => undefined);
+    a.ctx.rpc.on('terminalCallbackEnd', () => undefined);
+    off();
+    expect([...rpc.subscribed].map(([name, set]) => [name, set.size])).toEqual([
+      ['updateExtendList', 1],
+      ['terminalCallback', 0],
+      ['terminalCallbackEnd', 1],
+    ]);
+    loader.dispose();
+    expect([...rpc.subscribed.values()].every((set) => set.size === 0)).toBe(true);
   });
 
   it('refuses a script that registers nothing or registers under another id', async () => {

@@ -1,6 +1,7 @@
 // Lists the installed extensions over JSON-RPC, loads an extension's entry script from the host's static
 // server and registers its blocks with the VM so that they drive the controller through the JSON-RPC client.
 import type { AnyAction, Store } from 'redux';
+import { DisposableStore, type Disposable } from '../../../common/lifecycle';
 import type { RpcClient } from '../rpc/rpcClient';
 import { groupExtensions, setExtendsList, type ExtensionEntry } from '../store/extension';
 import { showAlert, standardAlerts } from '../store/alerts';
@@ -10,7 +11,7 @@ export class ExtensionLoadError extends Error {}
 
 export interface LoaderDeps {
   vm: any;
-  rpc: Pick<RpcClient, 'call' | 'on'>;
+  rpc: Pick<RpcClient, 'call' | 'on' | 'request' | 'listen'>;
   store: Store<any, AnyAction>;
   /** The host's static server origin (`SERVE_ORGIN`); scripts from anywhere else are refused. */
   serveOrigin: () => Promise<string>;
@@ -30,11 +31,13 @@ function defaultLoadScript(url: string): Promise<void> {
   });
 }
 
-export class DeviceExtensionLoader {
+export class DeviceExtensionLoader implements Disposable {
   private readonly instances = new Map<string, DeviceExtensionObject>();
   private readonly loading = new Map<string, Promise<DeviceExtensionObject>>();
   private pendingFactories: DeviceExtensionFactory[] = [];
   private entries: ExtensionEntry[] = [];
+  /** The loader's own subscription and every loaded extension's notification subscriptions. */
+  private readonly subscriptions = new DisposableStore();
 
   constructor(private readonly deps: LoaderDeps) {
     const w = globalThis as any;
@@ -43,7 +46,7 @@ export class DeviceExtensionLoader {
         if (typeof factory === 'function') this.pendingFactories.push(factory);
       },
     };
-    deps.rpc.on('updateExtendList', (list: ExtensionEntry[]) => this.setList(list));
+    this.subscriptions.add(deps.rpc.on('updateExtendList', (list) => this.setList(list)));
   }
 
   private setList(list: unknown) {
@@ -53,7 +56,7 @@ export class DeviceExtensionLoader {
 
   /** Asks the host for the installed extensions and stores them grouped. */
   async refreshList(): Promise<ExtensionEntry[]> {
-    const list = await this.deps.rpc.call<ExtensionEntry[]>('getExtendList');
+    const list = await this.deps.rpc.call('getExtendList');
     this.setList(list);
     return this.entries;
   }
@@ -68,6 +71,26 @@ export class DeviceExtensionLoader {
 
   isLoaded(extensionId: string): boolean {
     return this.instances.has(extensionId) || Boolean(this.deps.vm.extensionManager?.isExtensionLoaded?.(extensionId));
+  }
+
+  /**
+   * Takes out of the VM every loaded extension that the next work does not use, so that its category leaves
+   * the toolbox; a later load of one of them runs its script again.
+   */
+  unloadExcept(keep: readonly string[]): void {
+    const manager = this.deps.vm.extensionManager;
+    const runtime = this.deps.vm.runtime;
+    for (const [id, instance] of [...this.instances]) {
+      if (keep.includes(id)) continue;
+      this.instances.delete(id);
+      manager?._loadedExtensions?.delete(id);
+      if (Array.isArray(runtime?._blockInfo)) runtime._blockInfo = runtime._blockInfo.filter((c: { id?: string }) => c.id !== id);
+      try {
+        (instance as { dispose?: () => void }).dispose?.();
+      } catch (err) {
+        console.error('extension dispose', id, err);
+      }
+    }
   }
 
   /** Loads an extension once; later calls share the first load. */
@@ -103,7 +126,13 @@ export class DeviceExtensionLoader {
     const rpc = this.deps.rpc;
     const instance = factory({
       entry,
-      rpc: { call: (m, ...a) => rpc.call(m, ...a), on: (m, l) => rpc.on(m, l) },
+      rpc: {
+        call: (m, ...a) => rpc.request(m, ...a),
+        on: (m, l) => {
+          const subscription = this.subscriptions.add(rpc.listen(m, l));
+          return () => subscription.dispose();
+        },
+      },
       runtime: this.deps.vm.runtime,
       fileUrl: (rel) => `${entry.dirPath}/${String(rel).replace(/^\/+/, '')}`,
     });
@@ -126,6 +155,11 @@ export class DeviceExtensionLoader {
     this.instances.set(entry.extensionId, instance);
     await added;
     return instance;
+  }
+
+  /** Ends the loader's subscriptions and those of every extension it loaded. */
+  dispose(): void {
+    this.subscriptions.dispose();
   }
 
   private scriptChain: Promise<unknown> = Promise.resolve();

@@ -1,26 +1,8 @@
-// The members of the page bridge object `window.api` that the bundle uses.
-import type { AppPaths, GlobalConfig, OpenFileOptions, OpenFileAnswer, PathOps, SaveFileOptions, SaveFileAnswer } from '../../../common/types';
+// The page bridge object `window.api`, as the bridge script offers it.
+import type { PageApi } from '../../../common/pageApi';
+import type { AppPaths } from '../../../common/types';
 
-export interface PageApi {
-  rpcToken?: string;
-  rpcPort?: number;
-  platform: string;
-  emptyDir(dir: string): Promise<void>;
-  ensureDir(dir: string): Promise<void>;
-  writeFile(file: string, content: string | Uint8Array): Promise<void>;
-  rename(from: string, to: string): Promise<void>;
-  getFileValue(file: string): Promise<Uint8Array>;
-  packQb4File(folder: string, archive: string): Promise<void>;
-  unpackQb4File(archive: string, folder: string): Promise<void>;
-  openFile(options: OpenFileOptions): Promise<OpenFileAnswer>;
-  saveFile(options: SaveFileOptions): Promise<SaveFileAnswer>;
-  getGlobalConfig(): GlobalConfig;
-  setGlobalConfig(partial: Partial<GlobalConfig>): Promise<void>;
-  send(channel: string, ...values: unknown[]): void;
-  on(channel: string, listener: (...a: any[]) => void): void;
-  removeListener(channel: string, listener: (...a: any[]) => void): void;
-  path: PathOps;
-}
+export type { PageApi };
 
 export function getPageApi(): PageApi {
   const api = (globalThis as { api?: PageApi }).api;

@@ -91,7 +91,7 @@ export function MenuBar() {
   const scan = async () => {
     setPorts(null);
     try {
-      const list = await s.rpc.call<PortRecord[]>('device_scan');
+      const list = await s.rpc.call('device_scan');
       setPorts(Array.isArray(list) ? list : []);
     } catch (err) {
       setPorts([]);
@@ -114,7 +114,7 @@ export function MenuBar() {
   const connect = async (path: string) => {
     setConnectMenu(false);
     try {
-      const result = await s.rpc.call<{ path: string }>('device_serial_connect', { path });
+      const result = await s.rpc.call('device_serial_connect', { path });
       dispatch(setDeviceConnection({ connected: true, path: result?.path ?? path }));
       message.success(t('gui.menuBar.connected', { path: result?.path ?? path }));
     } catch (err) {

@@ -4,6 +4,7 @@ import type { AnyAction, Store } from 'redux';
 import type { RootState } from '../store';
 import { ModeRoutes, PlatformMode, ProjectLoadingStatus, type CodeType } from '../enums';
 import { appPaths, type PageApi } from '../host/pageApi';
+import type { Disposable } from '../../../common/lifecycle';
 import type { RpcClient } from '../rpc/rpcClient';
 import type { DeviceExtensionLoader } from '../extensions/deviceExtensionLoader';
 import {
@@ -20,6 +21,7 @@ import {
 import { setCurrentPlatformMode } from '../store/gui';
 import { setSelectDeviceExtions, setSelectExtions, type ExtensionEntry } from '../store/extension';
 import { defaultProjectSb3 } from './defaultProject';
+import { formatMessage } from '../messages';
 import {
   QB4_CONFIG,
   QB4_EXT,
@@ -41,13 +43,19 @@ const textDecoder = new TextDecoder();
 export class ProjectFileService {
   private listeners = new Set<Listener>();
   private watching: Promise<void> | null = null;
+  private readonly subscription: Disposable;
 
   constructor(
     private readonly rpc: Pick<RpcClient, 'call' | 'on'>,
     private readonly api: PageApi,
     private readonly paths: () => Promise<{ PROGRESS_DIR: string }>,
   ) {
-    rpc.on('updateProjectList', () => this.emit());
+    this.subscription = rpc.on('updateProjectList', () => this.emit());
+  }
+
+  /** Stops hearing the host's project list changes. */
+  dispose(): void {
+    this.subscription.dispose();
   }
 
   private emit() {
@@ -69,7 +77,7 @@ export class ProjectFileService {
 
   async getProjects(): Promise<ProjectEntry[]> {
     const p = await this.paths();
-    const list = await this.rpc.call<ProjectEntry[]>('getRootList', p.PROGRESS_DIR);
+    const list = await this.rpc.call('getRootList', p.PROGRESS_DIR);
     return Array.isArray(list) ? list : [];
   }
 
@@ -120,7 +128,7 @@ export interface LoaderDeps {
   vm: any;
   store: Store<RootState, AnyAction>;
   api: PageApi;
-  extensions: Pick<DeviceExtensionLoader, 'load' | 'find' | 'refreshList' | 'isLoaded'>;
+  extensions: Pick<DeviceExtensionLoader, 'load' | 'find' | 'refreshList' | 'isLoaded' | 'unloadExcept'>;
   files: ProjectFileService;
   navigate: (route: string) => void;
 }
@@ -128,14 +136,55 @@ export interface LoaderDeps {
 /** Two timer turns: lets the workspace finish the updates a load starts before the flags are settled. */
 const settle = () => new Promise<void>((r) => setTimeout(() => setTimeout(r, 0), 0));
 
+/** A file that is not a readable work: the message says so in the page's language, the detail follows it. */
+export class InvalidProjectFileError extends Error {
+  constructor(
+    text: string,
+    readonly detail: string,
+  ) {
+    super(`${text}\n${detail}`);
+  }
+}
+
+/** What a failed read or parse said, as one short line. */
+function failureDetail(err: unknown): string {
+  let detail: string;
+  if (err instanceof Error) detail = err.message;
+  else if (typeof err === 'string') detail = err;
+  else {
+    try {
+      detail = JSON.stringify(err);
+    } catch {
+      detail = String(err);
+    }
+  }
+  return detail.replace(/\s+/g, ' ').trim().slice(0, 300);
+}
+
 export class ProjectLoader {
   /** The open work's folder below TEMP_PROGRESS_DIR. */
   workDir = '';
 
   constructor(private readonly d: LoaderDeps) {}
 
+  /** The page language, for the names of a new empty work. */
+  private get locale(): string {
+    return this.d.store.getState().locales?.locale ?? 'zh-cn';
+  }
+
   private get dispatch() {
     return this.d.store.dispatch;
+  }
+
+  /** Runs the reading of a work's file; any failure of it means the file is not a valid work. */
+  private async readingFile<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (err) {
+      if (err instanceof InvalidProjectFileError) throw err;
+      const messages = this.d.store.getState().locales?.messages ?? {};
+      throw new InvalidProjectFileError(formatMessage(messages, 'gui.project.invalidFile'), failureDetail(err));
+    }
   }
 
   /** Makes `TEMP_PROGRESS_DIR/<name>` the open work's folder, emptied. */
@@ -147,8 +196,20 @@ export class ProjectLoader {
 
   /** The work uses no device and no module extension. */
   private clearExtensions() {
+    this.d.extensions.unloadExcept([]);
     this.dispatch(setSelectDeviceExtions(null));
     this.dispatch(setSelectExtions([]));
+  }
+
+  /**
+   * Replaces the VM's project. The VM keeps the monitor blocks of the project before and runs them every
+   * frame, also while the next one loads and has no stage yet; the next project brings its own.
+   */
+  private loadIntoVm(project: Uint8Array | ArrayBuffer | string): Promise<void> {
+    const runtime = this.d.vm.runtime;
+    const Blocks = runtime?.monitorBlocks?.constructor;
+    if (Blocks) runtime.monitorBlocks = new Blocks(runtime, true);
+    return this.d.vm.loadProject(project);
   }
 
   /** Opens a work by its file: `.qb4` or `.sb3`. */
@@ -180,8 +241,10 @@ export class ProjectLoader {
       const name = api.path.getFileName(archivePath);
       const dir = api.path.joinPath(paths.TEMP_PROGRESS_DIR, name);
       await api.emptyDir(dir);
-      await api.unpackQb4File(archivePath, dir);
-      const config = parseQb4Config(textDecoder.decode(await api.getFileValue(api.path.joinPath(dir, QB4_CONFIG))));
+      const config = await this.readingFile(async () => {
+        await api.unpackQb4File(archivePath, dir);
+        return parseQb4Config(textDecoder.decode(await api.getFileValue(api.path.joinPath(dir, QB4_CONFIG))));
+      });
       await this.loadExtensionsOf(config);
       let project: Uint8Array | null = null;
       try {
@@ -189,7 +252,8 @@ export class ProjectLoader {
       } catch {
         project = null;
       }
-      await this.d.vm.loadProject(project ?? (await defaultProjectSb3()));
+      const sb3 = project ?? (await defaultProjectSb3(this.locale));
+      await this.readingFile(() => this.loadIntoVm(sb3));
       let code = '';
       if (config.mode === PlatformMode.PYTHON) {
         try {
@@ -214,6 +278,8 @@ export class ProjectLoader {
     );
     let device: ExtensionEntry | null = null;
     const modules: ExtensionEntry[] = [];
+    // The work starts from its own extensions: those of the work before leave the toolbox.
+    this.d.extensions.unloadExcept(ids);
     if (ids.length) {
       if (ids.some((id) => !this.d.extensions.find(id))) await this.d.extensions.refreshList();
       for (const id of ids) {
@@ -237,7 +303,8 @@ export class ProjectLoader {
   }
 
   async loadSb3Bytes(bytes: Uint8Array, name: string): Promise<void> {
-    await this.d.vm.loadProject(bytes);
+    this.d.extensions.unloadExcept([]);
+    await this.readingFile(() => this.loadIntoVm(bytes));
     await this.startWork(name, PlatformMode.SPRITE);
     this.clearExtensions();
   }
@@ -252,7 +319,7 @@ export class ProjectLoader {
 
   /** The new-empty-project operation: replaces the VM's project by the empty work. */
   async newEmptyProject(): Promise<void> {
-    await this.d.vm.loadProject(await defaultProjectSb3());
+    await this.loadIntoVm(await defaultProjectSb3(this.locale));
     const s = this.d.store.getState().scratchGui;
     await this.freshWorkDir(s.project.projectName || 'Untitled');
     this.dispatch(setProjectPath(''));
@@ -264,7 +331,7 @@ export class ProjectLoader {
     return this.loading(async () => {
       this.clearExtensions();
       this.dispatch(setProjectName(name));
-      await this.d.vm.loadProject(await defaultProjectSb3());
+      await this.loadIntoVm(await defaultProjectSb3(this.locale));
       this.dispatch(setPythonCode(mode === PlatformMode.PYTHON ? DEFAULT_PYTHON_CODE : ''));
       await this.startWork(name, mode);
     });

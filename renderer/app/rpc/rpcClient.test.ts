@@ -42,12 +42,12 @@ describe('JSON-RPC client', () => {
   it('sends the launch token, answers by id out of order, rejects with the host message', async () => {
     const peer = await startPeer();
     const c = client(peer.port);
-    const slow = c.call('slow');
-    const fast = c.call('fast');
+    const slow = c.request('slow');
+    const fast = c.request('fast');
     expect(await fast).toBe('fast');
     expect(await slow).toBe('slow');
-    expect(await c.call('echo', 1, { a: 'b' })).toEqual([1, { a: 'b' }]);
-    await expect(c.call('boom')).rejects.toThrow('未连接设备');
+    expect(await c.request('echo', 1, { a: 'b' })).toEqual([1, { a: 'b' }]);
+    await expect(c.request('boom')).rejects.toThrow('未连接设备');
     expect(peer.tokens[0]).toBe('secret token');
   });
 
@@ -56,10 +56,10 @@ describe('JSON-RPC client', () => {
     const c = client(peer.port);
     const got: unknown[] = [];
     const off = c.on('terminalCallback', (p) => got.push(p));
-    await c.call('notifyMe');
+    await c.request('notifyMe');
     expect(got).toEqual([{ id: 1, value: 'hi' }]);
-    off();
-    await c.call('notifyMe');
+    off.dispose();
+    await c.request('notifyMe');
     expect(got).toHaveLength(1);
   });
 
@@ -67,14 +67,37 @@ describe('JSON-RPC client', () => {
     const peer = await startPeer();
     const c = client(peer.port);
     await c.whenConnected();
-    const inFlight = c.call("slow");
+    const inFlight = c.request("slow");
     for (const s of peer.wss.clients) s.terminate();
     await expect(inFlight).rejects.toThrow("closed");
     await new Promise((r) => peer.wss.close(r));
     servers.splice(servers.indexOf(peer.wss), 1);
     const again = await startPeer(peer.port);
-    expect(await c.call('echo', 'back')).toEqual(['back']);
+    expect(await c.request('echo', 'back')).toEqual(['back']);
     expect(again.tokens).toEqual(['secret token']);
+  });
+
+  it('takes method and notification names, arguments and results from the host contract', () => {
+    const c = new RpcClient({ url: 'ws://127.0.0.1:1', token: '' });
+    // Only compiled, never run: the type check fails if a wrong call below is accepted.
+    const calls = () => {
+      // @ts-expect-error no such method
+      void c.call('device_sendData', 1);
+      // @ts-expect-error a path is text
+      void c.call('getDirListToPath', 42);
+      // @ts-expect-error renameFile takes the old and the new path
+      void c.call('renameFile', '/a');
+      // @ts-expect-error no such notification
+      c.on('terminalCallbak', () => undefined);
+      // dates of a listing reach the page as text, byte results in their wire form
+      const listing: Promise<Array<{ mTime: string }>> = c.call('getDirListToPath', '/');
+      // @ts-expect-error a listing's dates are no Date objects on the page
+      const asDates: Promise<Array<{ mTime: Date }>> = c.call('getDirListToPath', '/');
+      const built: Promise<{ outputValue: { type: 'Buffer'; data: number[] } }> = c.call('device_compileCCode', 'a.c', 'int x;');
+      c.on('compileArduinoProgress', (p) => void (p.data satisfies number));
+      return [listing, asDates, built];
+    };
+    expect(typeof calls).toBe('function');
   });
 
   it('decodes host byte buffers', () => {

@@ -1,5 +1,15 @@
 // JSON-RPC 2.0 client of the host's socket: connects with the launch token, reconnects when the host
-// restarts, ties answers to requests by id and hands notifications to their subscribers.
+// restarts, ties answers to requests by id and hands notifications to their subscribers. Method and
+// notification names, arguments and results are those of the host contract.
+import type {
+  HostMethodName,
+  HostNotificationName,
+  HostNotifications,
+  MethodArgs,
+  MethodResult,
+  OnWire,
+} from '../../../common/hostContract';
+import { toDisposable, type Disposable } from '../../../common/lifecycle';
 
 export interface RpcError extends Error {
   code?: number;
@@ -153,7 +163,12 @@ export class RpcClient {
   }
 
   /** Calls a host method with positional arguments; rejects with the host's message on failure. */
-  call<T = any>(method: string, ...params: unknown[]): Promise<T> {
+  call<M extends HostMethodName>(method: M, ...params: MethodArgs<M>): Promise<OnWire<Awaited<MethodResult<M>>>> {
+    return this.request(method, ...params);
+  }
+
+  /** Calls a method named at run time (extension scripts); the answer is not typed. */
+  request<T = any>(method: string, ...params: unknown[]): Promise<T> {
     if (this.closed) return Promise.reject(new Error('JSON-RPC client closed'));
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
@@ -167,11 +182,17 @@ export class RpcClient {
     this.sendText(JSON.stringify({ jsonrpc: '2.0', method, params }));
   }
 
-  on(method: string, listener: Listener): () => void {
+  /** Subscribes to a host notification; disposing the answer unsubscribes. */
+  on<N extends HostNotificationName>(method: N, listener: (params: OnWire<HostNotifications[N]>) => void): Disposable {
+    return this.listen(method, listener);
+  }
+
+  /** Subscribes to a notification named at run time (extension scripts). */
+  listen(method: string, listener: Listener): Disposable {
     let set = this.listeners.get(method);
     if (!set) this.listeners.set(method, (set = new Set()));
     set.add(listener);
-    return () => this.off(method, listener);
+    return toDisposable(() => this.off(method, listener));
   }
 
   off(method: string, listener: Listener): void {

@@ -12,6 +12,7 @@ import { canMarkEdited, eventMarksEdited, updateMarksEdited } from './editedFlag
 import { runLocalePass } from './firstLoadPass';
 import { BlocksThemes, getTheme, themeBlockJson, themeCategoryXML } from './themes';
 import { builtinCategoryEntries, makeToolboxXML, orderCategories, roundHalfUp } from './toolboxXml';
+import { extensionMessages } from './blockMessages';
 import { DeferredToolboxUpdates, flyoutScrollTarget } from './toolboxUpdates';
 import { WorkspaceRegistry } from './workspaceRegistry';
 import { BlocksView } from './BlocksView';
@@ -322,6 +323,7 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
         targetSounds.length > 0 ? targetSounds[targetSounds.length - 1].name : '',
         getTheme(theme).colors,
         { x: target.x ?? 0, y: target.y ?? 0 },
+        this.ScratchBlocks?.Msg,
       );
     } catch {
       return null;
@@ -347,7 +349,7 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
     const flyout = () => this.workspace?.getFlyout?.();
     return runLocalePass(initial, {
       setBlocksLocale: () => this.ScratchBlocks.ScratchMsgs?.setLocale?.(locale),
-      vmSetLocale: () => vm.setLocale(locale, messages ?? {}),
+      vmSetLocale: () => vm.setLocale(locale, { ...extensionMessages(locale), ...(messages ?? {}) }),
       setRecyclingEnabled: (on) => flyout()?.setRecyclingEnabled?.(on),
       refreshWorkspace: () => vm.refreshWorkspace(),
       requestToolboxUpdate: () => this.requestToolboxUpdate(),

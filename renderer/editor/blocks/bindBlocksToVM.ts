@@ -1,5 +1,6 @@
 // The block library bound to a project VM: the drop-down menus whose options come from the open project
 // (sprites, costumes, backdrops, sounds) read the VM each time they open.
+import { installBlockLocales } from './blockMessages';
 import ScratchBlocksLib from 'scratch-blocks';
 
 export type ScratchBlocksInstance = any;
@@ -40,7 +41,9 @@ function defineMenu(SB: any, opcode: string, field: string, colourKey: string, o
 
 export function bindBlocksToVM(vm: any, _useCatBlocks: boolean): ScratchBlocksInstance {
   const SB = ScratchBlocksLib as any;
-  const msg = SB.Msg ?? {};
+  installBlockLocales(SB.ScratchMsgs);
+  // The block library replaces its message table when the language changes: read it at each use.
+  const msg = new Proxy({} as Record<string, string | undefined>, { get: (_t, key: string) => SB.Msg?.[key] });
   const costumes = (): Options => (vm.editingTarget?.getCostumes?.() ?? []).map((c: any) => [c.name, c.name]);
   const backdrops = (): Options => (vm.runtime?.getTargetForStage?.()?.getCostumes?.() ?? []).map((c: any) => [c.name, c.name]);
   const sounds = (): Options => (vm.editingTarget?.getSounds?.() ?? []).map((s: any) => [s.name, s.name]);

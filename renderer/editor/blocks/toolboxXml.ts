@@ -2,6 +2,7 @@
 import type { ExtensionGroup } from '../../app/store/extension';
 import { ExtensionGroupId } from '../../app/enums';
 import type { CategoryEntry } from './themes';
+import { blockText } from './blockMessages';
 
 /** Ids of the built-in categories, in the order they follow the device categories. */
 export const BUILTIN_CATEGORY_IDS = ['motion', 'looks', 'sound', 'events', 'control', 'sensing', 'operators', 'variables', 'myBlocks'] as const;
@@ -52,6 +53,8 @@ interface ToolboxContext {
   soundName: string;
   x: number;
   y: number;
+  /** the block library's texts in the page language (default texts of the toolbox's inputs) */
+  messages?: Record<string, string>;
 }
 
 function motionXML(c: ToolboxContext): string {
@@ -95,10 +98,10 @@ function looksXML(c: ToolboxContext): string {
   const sprite = c.isStage
     ? []
     : [
-        block('looks_sayforsecs', text('MESSAGE', 'Hello!') + num('SECS', 2)),
-        block('looks_say', text('MESSAGE', 'Hello!')),
-        block('looks_thinkforsecs', text('MESSAGE', 'Hmm...') + num('SECS', 2)),
-        block('looks_think', text('MESSAGE', 'Hmm...')),
+        block('looks_sayforsecs', text('MESSAGE', blockText(c.messages, 'LOOKS_HELLO', 'Hello!')) + num('SECS', 2)),
+        block('looks_say', text('MESSAGE', blockText(c.messages, 'LOOKS_HELLO', 'Hello!'))),
+        block('looks_thinkforsecs', text('MESSAGE', blockText(c.messages, 'LOOKS_HMM', 'Hmm...')) + num('SECS', 2)),
+        block('looks_think', text('MESSAGE', blockText(c.messages, 'LOOKS_HMM', 'Hmm...'))),
         sep,
         block('looks_switchcostumeto', menu('COSTUME', 'looks_costume', 'COSTUME', c.costumeName)),
         block('looks_nextcostume'),
@@ -220,7 +223,7 @@ function sensingXML(c: ToolboxContext): string {
             block('sensing_distanceto', menu('DISTANCETOMENU', 'sensing_distancetomenu')),
             sep,
           ]),
-      block('sensing_askandwait', text('QUESTION', "What's your name?")),
+      block('sensing_askandwait', text('QUESTION', blockText(c.messages, 'SENSING_ASK_TEXT', "What's your name?"))),
       block('sensing_answer'),
       sep,
       block('sensing_keypressed', menu('KEY_OPTION', 'sensing_keyoptions')),
@@ -244,9 +247,12 @@ function sensingXML(c: ToolboxContext): string {
   );
 }
 
-function operatorsXML(): string {
+function operatorsXML(c: ToolboxContext): string {
   const n = (a: string) => `<value name="${a}"><shadow type="math_number"><field name="NUM"></field></shadow></value>`;
   const t = (a: string, v: string) => text(a, v);
+  const apple = blockText(c.messages, 'OPERATORS_JOIN_APPLE', 'apple');
+  const banana = blockText(c.messages, 'OPERATORS_JOIN_BANANA', 'banana');
+  const letter = blockText(c.messages, 'OPERATORS_LETTEROF_APPLE', 'a');
   return category(
     'operators',
     '%{BKY_CATEGORY_OPERATORS}',
@@ -268,10 +274,10 @@ function operatorsXML(): string {
       block('operator_or'),
       block('operator_not'),
       sep,
-      block('operator_join', t('STRING1', 'apple ') + t('STRING2', 'banana')),
-      block('operator_letter_of', num('LETTER', 1) + t('STRING', 'apple')),
-      block('operator_length', t('STRING', 'apple')),
-      block('operator_contains', t('STRING1', 'apple') + t('STRING2', 'a')),
+      block('operator_join', t('STRING1', `${apple} `) + t('STRING2', banana)),
+      block('operator_letter_of', num('LETTER', 1) + t('STRING', apple)),
+      block('operator_length', t('STRING', apple)),
+      block('operator_contains', t('STRING1', apple) + t('STRING2', letter)),
       sep,
       block('operator_mod', n('NUM1') + n('NUM2')),
       block('operator_round', n('NUM')),
@@ -288,7 +294,7 @@ const builtinMakers: Record<string, (c: ToolboxContext) => string> = {
   events: eventsXML,
   control: controlXML,
   sensing: sensingXML,
-  operators: () => operatorsXML(),
+  operators: operatorsXML,
   variables: () => category('variables', '%{BKY_CATEGORY_VARIABLES}', '#FF8C1A', '#DB6E00', '', ' custom="VARIABLE"'),
   myBlocks: () => category('myBlocks', '%{BKY_CATEGORY_MYBLOCKS}', '#FF6680', '#FF4D6A', '', ' custom="PROCEDURE"'),
 };
@@ -312,6 +318,7 @@ export function makeToolboxXML(
   soundName: string,
   _colors?: unknown,
   position: { x: number; y: number } = { x: 0, y: 0 },
+  messages?: Record<string, string>,
 ): string {
   const ctx: ToolboxContext = {
     isStage,
@@ -321,6 +328,7 @@ export function makeToolboxXML(
     soundName,
     x: roundHalfUp(position.x),
     y: roundHalfUp(position.y),
+    messages,
   };
   const body = categories.map((c) => (c.builtin ? builtinMakers[c.id]?.(ctx) ?? '' : c.xml)).join('');
   return `<xml style="display: none">${body}</xml>`;

@@ -80,7 +80,7 @@ type Rpc = Pick<AppServices['rpc'], 'call'>;
 
 /** The names of the files in a folder now, read from the disk by the host. */
 async function fileNamesIn(rpc: Rpc, folder: string): Promise<string[]> {
-  const listing = await rpc.call<Array<Partial<FileEntry<string>>>>('getDirListToPath', folder);
+  const listing = await rpc.call('getDirListToPath', folder);
   return (Array.isArray(listing) ? listing : []).map((e) => e?.fileName).filter((n): n is string => typeof n === 'string');
 }
 
