@@ -16,7 +16,7 @@ import { startSerialPeer, type SerialPeer } from './serial-peer';
 
 const require = createRequire(import.meta.url);
 const artifacts = path.join(repoRoot, 'out/e2e-artifacts/alerts');
-const fixture = path.join(repoRoot, '../shared/fixtures/sb3/monitors.sb3');
+const fixture = path.join(repoRoot, '../shared/fixtures/sb3/draggable.sb3');
 
 let app: RunningApp;
 let page: Page;
@@ -68,12 +68,19 @@ beforeAll(async () => {
   await page.waitForFunction(() => document.getElementById('root')?.dataset.ready === 'true', null, { timeout: 60000 });
   await page.waitForFunction(() => (window as any).__quilbrex?.store.getState().scratchGui.project.projectLoadingStatus === 'LOADING_SUCCESS', null, { timeout: 60000 });
   await page.evaluate(() => (window as any).__quilbrexHome?.hide());
-  // A work with sprites and blocks: a stock project with monitors, opened as a new sprite work.
+  // A work with sprites and blocks: a stock project opened as a new sprite work, given a script of three blocks
+  // (a project without sound extensions, which the stock VM cannot start in Node).
   const bytes = [...fs.readFileSync(fixture)];
   await page.evaluate(async (b) => {
     const { services } = (window as any).__quilbrex;
     await services.loader.newWork('SPRITE', 'Alpha');
     await services.loader.loadSb3Bytes(new Uint8Array(b), 'Alpha');
+    const sprite = services.vm.runtime.targets.find((t: any) => !t.isStage);
+    const block = (id: string, opcode: string, next: string | null, parent: string | null) =>
+      sprite.blocks.createBlock({ id, opcode, inputs: {}, fields: {}, next, parent, shadow: false, topLevel: parent === null, x: 20, y: 20 });
+    block('hat', 'event_whenflagclicked', 'move', null);
+    block('move', 'motion_movesteps', 'turn', 'hat');
+    block('turn', 'motion_turnright', null, 'move');
   }, bytes);
   await page.waitForSelector('.blocklySvg', { timeout: 60000 });
 }, 120000);
