@@ -72,25 +72,8 @@ export function Alerts({ alertsList, className, onCloseAlert }: { alertsList: Al
   return (
     <Box className={className} data-testid="alerts">
       <Box className={styles['alerts-inner-container']}>
-        {alertsList.map((a, index) => (
-          <AlertContainer
-            key={index}
-            closeButton={a.closeButton}
-            content={a.content}
-            contentId={a.contentId}
-            contentValues={a.contentValues}
-            extensionId={a.extensionId}
-            extensionName={a.extensionName}
-            iconSpinner={a.iconSpinner}
-            iconURL={a.iconURL}
-            index={index}
-            level={a.level}
-            message={a.message}
-            showDownload={a.showDownload}
-            showReconnect={a.showReconnect}
-            showSaveNow={a.showSaveNow}
-            onCloseAlert={onCloseAlert}
-          />
+        {alertsList.map(({ alertId: _id, inline: _inline, ...fields }, index) => (
+          <AlertContainer key={index} {...fields} index={index} onCloseAlert={onCloseAlert} />
         ))}
       </Box>
     </Box>
