@@ -63,6 +63,7 @@ export const pageTranslations: Record<'es' | 'pt' | 'ru', Record<string, string>
     'gui.assetTabs.close': 'Cerrar',
     // Alerts, menu bar pieces and tutorials.
     'gui.menuBar.tutorialsLibrary': 'Tutoriales',
+    'gui.menuBar.usageStatistics': 'Estadísticas de uso',
     'gui.gui.projectTitlePlaceholder': 'Título del proyecto aquí',
     'gui.menuBar.saveNowLink': 'Guardar ahora',
     'gui.alerts.lostPeripheralConnection': 'Scratch perdió la conexión con {extensionName}.',
@@ -147,6 +148,7 @@ export const pageTranslations: Record<'es' | 'pt' | 'ru', Record<string, string>
     'gui.assetTabs.close': 'Fechar',
     // Alerts, menu bar pieces and tutorials.
     'gui.menuBar.tutorialsLibrary': 'Tutoriais',
+    'gui.menuBar.usageStatistics': 'Estatísticas de uso',
     'gui.gui.projectTitlePlaceholder': 'Título do projeto aqui',
     'gui.menuBar.saveNowLink': 'Salvar agora',
     'gui.alerts.lostPeripheralConnection': 'O Scratch perdeu a conexão com {extensionName}.',
@@ -231,6 +233,7 @@ export const pageTranslations: Record<'es' | 'pt' | 'ru', Record<string, string>
     'gui.assetTabs.close': 'Закрыть',
     // Alerts, menu bar pieces and tutorials.
     'gui.menuBar.tutorialsLibrary': 'Уроки',
+    'gui.menuBar.usageStatistics': 'Статистика использования',
     'gui.gui.projectTitlePlaceholder': 'Название проекта',
     'gui.menuBar.saveNowLink': 'Сохранить сейчас',
     'gui.alerts.lostPeripheralConnection': 'Scratch потерял связь с {extensionName}.',

@@ -37,6 +37,7 @@ export const menuMessages = {
   validationRequired: d('form.validationRequired', '此项为必填项'),
   comingSoon: d('gui.comingSoon.message', '即将推出…'),
   tutorials: d('gui.menuBar.tutorialsLibrary', '教程'),
+  usageStatistics: d('gui.menuBar.usageStatistics', '使用统计'),
 };
 
 export const tipsMessages = {
@@ -97,6 +98,7 @@ const english: Record<string, string> = {
   'form.validationRequired': 'This field is required',
   'gui.comingSoon.message': 'Coming soon…',
   'gui.menuBar.tutorialsLibrary': 'Tutorials',
+  'gui.menuBar.usageStatistics': 'Usage statistics',
   'gui.tipsLibrary.tutorials': 'Choose a Tutorial',
   'gui.libraryTags.animation': 'Animation',
   'gui.libraryTags.art': 'Art',

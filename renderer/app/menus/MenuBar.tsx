@@ -12,7 +12,7 @@ import { PlatformMode } from '../enums';
 import { formatMessage } from '../messages';
 import { setDeviceConnection } from '../store/gui';
 import { showAlert, standardAlerts } from '../store/alerts';
-import { closeConnectionModal, openTipsLibrary } from '../store/modals';
+import { closeConnectionModal, openTelemetryModal, openTipsLibrary } from '../store/modals';
 import { isValidWorkName } from '../project/qb4Layout';
 import { renameWork, saveWork } from '../project/workActions';
 import { MountPoints } from '../mountPoints';
@@ -210,6 +210,11 @@ export function MenuBar() {
         <button type="button" className={item} data-testid="menu-tutorials" onClick={() => dispatch(openTipsLibrary())}>
           <span className={bar['tutorials-label']}>
             <FormattedMessage {...menuMessages.tutorials} />
+          </span>
+        </button>
+        <button type="button" className={item} data-testid="menu-usage-statistics" onClick={() => dispatch(openTelemetryModal())}>
+          <span className={bar['collapsible-label']}>
+            <FormattedMessage {...menuMessages.usageStatistics} />
           </span>
         </button>
         <div className={bar.divider} />
