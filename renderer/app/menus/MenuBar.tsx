@@ -213,6 +213,9 @@ export function MenuBar() {
           </span>
         </button>
         <button type="button" className={item} data-testid="menu-usage-statistics" onClick={() => dispatch(openTelemetryModal())}>
+          <svg className={bar['about-icon']} viewBox="0 0 20 20" aria-hidden="true">
+            <path d="M3 17V9h3v8zm5 0V4h3v13zm5 0v-6h3v6z" fill="currentColor" />
+          </svg>
           <span className={bar['collapsible-label']}>
             <FormattedMessage {...menuMessages.usageStatistics} />
           </span>
