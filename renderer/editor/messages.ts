@@ -15,7 +15,6 @@ export const alertMessages = {
   saveAgainFailed: d('gui.alerts.saveAgainFailed', '重试后作品仍未能保存：{message}'),
   downloadFailed: d('gui.alerts.downloadFailed', '作品未能下载：{message}'),
   extensionLoadFailed: d('gui.alerts.extensionLoadFailed', '扩展“{name}”未能加载：{message}'),
-  openFailed: d('gui.alerts.openFailed', '作品未能打开：{message}'),
   renameFailed: d('gui.alerts.renameFailed', '作品未能改名：{message}'),
   importing: d('gui.alerts.importing', '正在导入…'),
 };
@@ -79,7 +78,6 @@ const english: Record<string, string> = {
   'gui.alerts.saveAgainFailed': 'Trying again did not save the project: {message}',
   'gui.alerts.downloadFailed': 'The project could not be downloaded: {message}',
   'gui.alerts.extensionLoadFailed': 'The extension "{name}" could not be loaded: {message}',
-  'gui.alerts.openFailed': 'The work could not be opened: {message}',
   'gui.alerts.renameFailed': 'The work could not be renamed: {message}',
   'gui.alerts.importing': 'Importing…',
   'gui.gui.projectTitlePlaceholder': 'Project title here',

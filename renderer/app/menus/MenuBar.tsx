@@ -69,13 +69,13 @@ export function MenuBar() {
     const n = await askName(t('gui.menuBar.projectName'), title || 'Untitled');
     if (!n) return;
     if (!isValidWorkName(n)) return message.warning(t('gui.menuBar.projectName'));
-    await s.loader.newWork(m, n).catch((err) => dispatch(showAlert(standardAlerts.openFailed(err))));
+    await s.loader.newWork(m, n).catch(fail('gui.menuBar.openFailed'));
   };
 
   const open = async () => {
     const answer = await s.api.openFile({ filters: [{ name: 'qb4', extensions: ['qb4'] }, { name: 'sb3', extensions: ['sb3'] }] });
     if (!answer || answer.canceled || !answer.filePaths?.length) return;
-    await s.loader.open(answer.filePaths[0]).catch((err) => dispatch(showAlert(standardAlerts.openFailed(err))));
+    await s.loader.open(answer.filePaths[0]).catch(fail('gui.menuBar.openFailed'));
   };
 
   const save = async () => {

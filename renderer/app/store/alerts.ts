@@ -62,7 +62,6 @@ export const AlertIds = {
   downloadFailed: 'downloadFailed',
   lostPeripheral: 'lostPeripheral',
   extensionLoadFailed: 'extensionLoadFailed',
-  openFailed: 'openFailed',
   renameFailed: 'renameFailed',
   importingAsset: 'importingAsset',
 } as const;
@@ -89,7 +88,6 @@ export const standardAlerts = {
   lostPeripheral: (extensionName: string, extensionId?: string): AlertRecord =>
     warn(AlertIds.lostPeripheral, 'gui.alerts.lostPeripheralConnection', { extensionName }, { extensionName, extensionId, showReconnect: true }),
   extensionLoadFailed: (name: string, err: unknown): AlertRecord => warn(AlertIds.extensionLoadFailed, 'gui.alerts.extensionLoadFailed', { name, message: reason(err) }),
-  openFailed: (err: unknown): AlertRecord => warn(AlertIds.openFailed, 'gui.alerts.openFailed', { message: reason(err) }),
   renameFailed: (err: unknown): AlertRecord => warn(AlertIds.renameFailed, 'gui.alerts.renameFailed', { message: reason(err) }),
   importingAsset: (): AlertRecord => ({ alertId: AlertIds.importingAsset, level: AlertLevels.INFO, contentId: 'gui.alerts.importing', iconSpinner: true }),
 };
