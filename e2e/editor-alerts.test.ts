@@ -221,3 +221,20 @@ describe('the drag picture', () => {
     await page.getByTestId('drag-layer').waitFor({ state: 'detached' });
   });
 });
+
+describe('the usage-statistics dialog', () => {
+  it('opens from the menu bar, keeps the choice in the settings file, and closes once chosen', async () => {
+    await page.getByTestId('menu-usage-statistics').click();
+    const dialog = page.getByTestId('telemetry-modal');
+    await dialog.waitFor();
+    expect(await page.getByTestId('telemetry-close').isDisabled()).toBe(true);
+    await page.getByTestId('telemetry-in').check();
+    await page.getByTestId('telemetry-updated').waitFor();
+    await expect.poll(() => JSON.parse(fs.readFileSync(path.join(app.root, 'config.json'), 'utf8')).telemetryOptIn).toBe(true);
+    expect(await page.getByTestId('telemetry-in').isChecked()).toBe(true);
+    expect(await page.getByTestId('notice-overlay').evaluate((el) => getComputedStyle(el).zIndex)).toBe('510');
+    await page.screenshot({ path: path.join(artifacts, 'usage-statistics.png') });
+    await page.getByTestId('telemetry-close').click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+});
