@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { registerCanvasCjkFallback } from './fonts/pageFonts';
 import '../stage';
 import '../editor/composition/register';
+import '../editor/libraries/register';
 import '../home/register';
 import { hideHomeScreen } from '../home/services/homeVisibility';
 import { configureAppEnvironmentFromSettings } from '../ai/environment';

@@ -16,7 +16,7 @@ export const alertMessages = {
   downloadFailed: d('gui.alerts.downloadFailed', '作品未能下载：{message}'),
   extensionLoadFailed: d('gui.alerts.extensionLoadFailed', '扩展“{name}”未能加载：{message}'),
   renameFailed: d('gui.alerts.renameFailed', '作品未能改名：{message}'),
-  importing: d('gui.alerts.importing', '正在导入…'),
+  importing: d('gui.alerts.importingAsset', '正在导入…'),
 };
 
 export const menuMessages = {
@@ -79,7 +79,6 @@ const english: Record<string, string> = {
   'gui.alerts.downloadFailed': 'The project could not be downloaded: {message}',
   'gui.alerts.extensionLoadFailed': 'The extension "{name}" could not be loaded: {message}',
   'gui.alerts.renameFailed': 'The work could not be renamed: {message}',
-  'gui.alerts.importing': 'Importing…',
   'gui.gui.projectTitlePlaceholder': 'Project title here',
   'gui.menuBar.saveNowLink': 'Save Now',
   'gui.authorInfo.byUser': 'by {username}',

@@ -27,6 +27,7 @@ const bar = menuStyles.menuBar;
 const item = classNames(bar['menu-bar-item'], bar.hoverable);
 /** Drop-downs of the bar stack under the dialogs of the modal kit and over the alerts. */
 const DROPDOWN_Z = 491;
+import { RestoreButton } from '../../stage/targets/RestoreButton';
 
 interface PortRecord {
   path: string;
@@ -207,6 +208,7 @@ export function MenuBar() {
         <button type="button" className={item} data-testid="menu-stop" onClick={() => s.vm.stopAll()}>
           {t('gui.menuBar.stop')}
         </button>
+        <RestoreButton />
         <button type="button" className={item} data-testid="menu-tutorials" onClick={() => dispatch(openTipsLibrary())}>
           <span className={bar['tutorials-label']}>
             <FormattedMessage {...menuMessages.tutorials} />

@@ -89,5 +89,5 @@ export const standardAlerts = {
     warn(AlertIds.lostPeripheral, 'gui.alerts.lostPeripheralConnection', { extensionName }, { extensionName, extensionId, showReconnect: true }),
   extensionLoadFailed: (name: string, err: unknown): AlertRecord => warn(AlertIds.extensionLoadFailed, 'gui.alerts.extensionLoadFailed', { name, message: reason(err) }),
   renameFailed: (err: unknown): AlertRecord => warn(AlertIds.renameFailed, 'gui.alerts.renameFailed', { message: reason(err) }),
-  importingAsset: (): AlertRecord => ({ alertId: AlertIds.importingAsset, level: AlertLevels.INFO, contentId: 'gui.alerts.importing', iconSpinner: true }),
+  importingAsset: (): AlertRecord => ({ alertId: AlertIds.importingAsset, level: AlertLevels.INFO, contentId: 'gui.alerts.importingAsset', iconSpinner: true }),
 };

@@ -52,7 +52,11 @@ export interface RootState {
   locales: LocalesSlice;
 }
 
-const rootReducer = combineReducers({ scratchGui: scratchGuiReducer, locales: localesReducer });
+/** Slices that editor parts outside this bundle keep at the root (the paint editor's `scratchPaint`). */
+const extraRootReducers: Record<string, Reducer> = {};
+export function registerRootReducer(key: string, reducer: Reducer): void {
+  extraRootReducers[key] = reducer;
+}
 
 export type AppStore = Store<RootState, AnyAction>;
 
@@ -66,6 +70,7 @@ export function createAppStore(options: { vm?: unknown; language?: unknown; onAc
     options.onAction?.(a as AnyAction, store);
     return result;
   };
+  const rootReducer = combineReducers({ ...extraRootReducers, scratchGui: scratchGuiReducer, locales: localesReducer });
   store = createStore(rootReducer, { locales: initialLocales(options.language) } as any, applyMiddleware(listen)) as unknown as AppStore;
   if (options.vm) store.dispatch(gui.setVM(options.vm));
   return store;
