@@ -238,3 +238,32 @@ describe('the usage-statistics dialog', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 });
+
+describe('the tutorials', () => {
+  it('the tips library opens from the menu bar, and a chosen deck steps through its cards', async () => {
+    await page.getByTestId('menu-tutorials').click();
+    const modal = page.locator('#tipsLibrary');
+    const tile = modal.getByTestId('library-item').filter({ hasText: 'Getting Started' });
+    await tile.first().waitFor({ timeout: 15000 });
+    expect(await modal.getByTestId('library-item').count()).toBe(5);
+    expect(await modal.getByTestId('library-category').count()).toBe(3);
+    await page.waitForTimeout(300); // the modal's opening animation
+    await page.screenshot({ path: path.join(artifacts, 'tips-library.png') });
+    await tile.first().click();
+    await modal.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as any).__quilbrex.store.getState().scratchGui.modals.tipsLibrary)).toBe(false);
+    const title = page.getByTestId('tutorial-step-title');
+    expect(await title.innerText()).toBe('Drag a block');
+    expect(await page.getByTestId('tutorial-previous').isDisabled()).toBe(true);
+    await page.getByTestId('tutorial-next').click();
+    expect(await title.innerText()).toBe('Click to run it');
+    await page.getByTestId('tutorial-next').click();
+    expect(await title.innerText()).toBe('Start with the green flag');
+    expect(await page.getByTestId('tutorial-next').isDisabled()).toBe(true);
+    await page.screenshot({ path: path.join(artifacts, 'tutorial-card.png') });
+    await page.getByTestId('tutorial-previous').click();
+    expect(await title.innerText()).toBe('Click to run it');
+    await page.getByTestId('tutorial-close').click();
+    await page.getByTestId('tutorial-card').waitFor({ state: 'detached' });
+  });
+});

@@ -1,7 +1,6 @@
 // The views of one alert and of the one-line inline message, and the inline messages bound to the store.
 import React from 'react';
 import classNames from 'classnames';
-import { Spin } from 'antd';
 import { FormattedMessage, useIntl } from 'react-intl';
 import { connect } from 'react-redux';
 import { Box, CloseButton, CloseButtonColors, CloseButtonSizes } from '../../app/components/Box';
@@ -10,20 +9,12 @@ import type { RootState } from '../../app/store';
 import { selectInlineAlerts, type AlertRecord } from '../../app/store/alerts';
 import { styleModule } from '../../stage/styles';
 import { alertMessages } from '../messages';
+import { Spinner, type SpinnerLevel } from '../libraries/LibraryParts';
 import alertCss from './alert.module.css';
 import inlineCss from './inline-message.module.css';
 
 const alertStyles = styleModule(alertCss);
 const inlineStyles = styleModule(inlineCss);
-
-/** A small turning wheel at an alert level. */
-export function Spinner({ className, level, small, large }: { className?: string; level?: string; small?: boolean; large?: boolean }) {
-  return (
-    <span className={className} data-testid="spinner" data-level={level ?? 'info'}>
-      <Spin size={small ? 'small' : large ? 'large' : 'default'} />
-    </span>
-  );
-}
 
 const CLOSE_COLOR: Partial<Record<string, string>> = {
   [AlertLevels.SUCCESS]: CloseButtonColors.COLOR_GREEN,
@@ -66,7 +57,7 @@ export function Alert({
     <Box className={classNames(alertStyles.alert, alertStyles[level])} data-testid="alert" data-level={level}>
       {iconSpinner || iconURL ? (
         <div className={alertStyles['icon-section']}>
-          {iconSpinner ? <Spinner className={alertStyles['alert-spinner']} level={level} small /> : null}
+          {iconSpinner ? <Spinner className={alertStyles['alert-spinner']} level={level as SpinnerLevel} small /> : null}
           {iconURL ? <img className={alertStyles['alert-icon']} src={iconURL} alt="" /> : null}
         </div>
       ) : null}

@@ -16,6 +16,9 @@ import { InlineMessages } from './Alert';
 
 afterEach(cleanup);
 
+// The library's spinner, showing the level it was given.
+vi.mock('../libraries/LibraryParts', () => ({ Spinner: ({ level }: { level?: string }) => <span data-testid="spinner" data-level={level} /> }));
+
 function setup(records: AlertRecord[], vm: unknown = { saveProjectSb3: vi.fn() }) {
   const seen: AnyAction[] = [];
   const store: AppStore = createAppStore({ vm, onAction: (a) => seen.push(a) });

@@ -11,6 +11,7 @@ export interface TutorialDeck {
   name: string;
   img: string;
   tags: string[];
+  /** One of the library's tutorial categories (gettingStarted, basics, intermediate, prompts). */
   category?: string;
   urlId: string;
   requiredProjectId?: string | number;
@@ -32,7 +33,7 @@ export const tutorialDecks: Record<string, TutorialDeck> = {
     name: 'Getting Started',
     img: svg(`${backdrop}${block(20, 40, 130, '#ffbf00', 'when flag clicked', true)}${block(20, 74, 130, '#4c97ff', 'move 10 steps')}${stageFrame}${cat(235, 70)}`),
     tags: ['animation'],
-    category: 'Blocks',
+    category: 'gettingStarted',
     urlId: 'getStarted',
     steps: [
       { title: 'Drag a block', text: 'Drag "move 10 steps" from the Motion category into the code area.', image: svg(`${backdrop}${block(20, 70, 130, '#4c97ff', 'move 10 steps')}${arrowHead}${arrow(160, 86, 230, 86)}`) },
@@ -44,7 +45,7 @@ export const tutorialDecks: Record<string, TutorialDeck> = {
     name: 'Animate a Sprite',
     img: svg(`${backdrop}${stageFrame}${cat(210, 70)}${cat(260, 70)}`),
     tags: ['animation', 'art'],
-    category: 'Stage',
+    category: 'basics',
     urlId: 'animateSprite',
     steps: [
       { title: 'Choose a sprite', text: 'Pick the sprite in the sprite list under the stage.', image: svg(`${backdrop}${stageFrame}${cat(235, 70)}<rect x="170" y="130" width="40" height="40" rx="6" fill="#fff" stroke="#7f58e7" stroke-width="3"/>`) },
@@ -56,7 +57,7 @@ export const tutorialDecks: Record<string, TutorialDeck> = {
     name: 'Make Music',
     img: svg(`${backdrop}<text x="110" y="110" font-size="72" fill="#cf63cf">♪♫</text>`),
     tags: ['music'],
-    category: 'Blocks',
+    category: 'basics',
     urlId: 'makeMusic',
     steps: [
       { title: 'Play a sound', text: 'Drag "start sound" from the Sound category and click it.', image: svg(`${backdrop}${block(20, 70, 130, '#cf63cf', 'start sound')}`) },
@@ -67,7 +68,7 @@ export const tutorialDecks: Record<string, TutorialDeck> = {
     name: 'Make a Chase Game',
     img: svg(`${backdrop}${stageFrame}${cat(200, 70)}<circle cx="270" cy="90" r="14" fill="#4cbf56"/>`),
     tags: ['games'],
-    category: 'Stage',
+    category: 'intermediate',
     urlId: 'chaseGame',
     steps: [
       { title: 'Move with the keys', text: 'Use "when right arrow key pressed" and "change x by 10".', image: svg(`${backdrop}${block(20, 50, 150, '#ffbf00', 'when key pressed', true)}${block(20, 84, 150, '#4c97ff', 'change x by 10')}`) },
@@ -78,7 +79,7 @@ export const tutorialDecks: Record<string, TutorialDeck> = {
     name: 'Tell a Story',
     img: svg(`${backdrop}${stageFrame}${cat(210, 80)}<rect x="225" y="30" width="70" height="30" rx="8" fill="#fff" stroke="#999"/>`),
     tags: ['stories'],
-    category: 'Stage',
+    category: 'intermediate',
     urlId: 'tellStory',
     steps: [
       { title: 'Say something', text: 'Use "say Hello! for 2 seconds" from the Looks category.', image: svg(`${backdrop}${block(20, 70, 150, '#9966ff', 'say Hello!')}`) },
