@@ -242,14 +242,15 @@ describe('the usage-statistics dialog', () => {
 describe('the tutorials', () => {
   it('the tips library opens from the menu bar, and a chosen deck steps through its cards', async () => {
     await page.getByTestId('menu-tutorials').click();
-    const modal = page.locator('#tipsLibrary');
+    const modal = page.locator('[data-testid="library-modal"][data-library-id="tipsLibrary"]');
     const tile = modal.getByTestId('library-item').filter({ hasText: 'Getting Started' });
     await tile.first().waitFor({ timeout: 15000 });
     expect(await modal.getByTestId('library-item').count()).toBe(5);
     expect(await modal.getByTestId('library-category').count()).toBe(3);
-    await page.waitForTimeout(300); // the modal's opening animation
+    // The modal kit's opening animation has ended.
+    await page.waitForFunction(() => !document.querySelector('[class*="-appear"], [class*="zoom-enter"]'));
     await page.screenshot({ path: path.join(artifacts, 'tips-library.png') });
-    await tile.first().click();
+    await tile.first().getByTestId('tips-start').click();
     await modal.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => (window as any).__quilbrex.store.getState().scratchGui.modals.tipsLibrary)).toBe(false);
     const title = page.getByTestId('tutorial-step-title');

@@ -41,6 +41,7 @@ export const menuMessages = {
 
 export const tipsMessages = {
   tutorials: d('gui.tipsLibrary.tutorials', '选择一个教程'),
+  start: d('gui.tipsLibrary.start', '开始'),
   next: d('gui.cards.next', '下一步'),
   previous: d('gui.cards.previous', '上一步'),
   close: d('gui.cards.close', '关闭'),
@@ -90,6 +91,7 @@ const english: Record<string, string> = {
   'gui.menuBar.tutorialsLibrary': 'Tutorials',
   'gui.menuBar.usageStatistics': 'Usage statistics',
   'gui.tipsLibrary.tutorials': 'Choose a Tutorial',
+  'gui.tipsLibrary.start': 'Start',
   'gui.cards.next': 'Next',
   'gui.cards.previous': 'Back',
   'gui.cards.close': 'Close',

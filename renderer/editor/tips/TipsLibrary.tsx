@@ -12,6 +12,7 @@ import { isScratchDesktop } from '../shell/desktopFlag';
 import { tipsMessages } from '../messages';
 import { TIPS_TAGS, selectTutorial, tipsLibraryItems, type TipsLibraryItem } from './tipsItems';
 import { tutorialDecks } from './tutorialDecks';
+import styles from './tips.module.css';
 
 export interface TipsLibraryProps {
   intl: IntlShape;
@@ -25,6 +26,21 @@ const tags = TIPS_TAGS.map((tag) => ({ tag, intlLabel: libraryTagMessages[tag] }
 
 export function TipsLibraryView({ intl, visible, projectId, onActivateDeck, onRequestClose }: TipsLibraryProps) {
   if (!visible) return null;
+  const choose = (item: TipsLibraryItem) => selectTutorial(item, projectId, onActivateDeck);
+  // A featured card of the library is chosen through a control of its own: here, the deck's start button.
+  const startButton = (item: TipsLibraryItem) => (
+    <button
+      type="button"
+      className={styles['start-button']}
+      data-testid="tips-start"
+      onClick={() => {
+        choose(item);
+        onRequestClose?.();
+      }}
+    >
+      {intl.formatMessage(tipsMessages.start)}
+    </button>
+  );
   return (
     <LibraryModal<TipsLibraryItem>
       filterable
@@ -33,7 +49,8 @@ export function TipsLibraryView({ intl, visible, projectId, onActivateDeck, onRe
       tags={tags}
       title={intl.formatMessage(tipsMessages.tutorials)}
       withCategories
-      onItemSelected={(item) => selectTutorial(item, projectId, onActivateDeck)}
+      renderItemExtra={startButton}
+      onItemSelected={choose}
       onRequestClose={() => onRequestClose?.()}
     />
   );
