@@ -32,8 +32,8 @@ export async function openDeveloperTools(win: ShellWindow): Promise<void> {
   }
 }
 
-/** Asks the close question and hands the answer to the page; the host never closes the window itself. */
-export function askToClose(shell: DesktopShell, win: ShellWindow): boolean {
+/** The window's close question; true when the user chose to close. */
+export function askCloseQuestion(shell: DesktopShell, win: ShellWindow): boolean {
   const choice = shell.showMessageBoxSync(win, {
     type: 'question',
     title: ' ',
@@ -43,7 +43,12 @@ export function askToClose(shell: DesktopShell, win: ShellWindow): boolean {
     defaultId: 1,
     cancelId: 1,
   });
-  const answer = choice === 0;
+  return choice === 0;
+}
+
+/** Asks the close question and hands the answer to the page; the host never closes the window itself. */
+export function askToClose(shell: DesktopShell, win: ShellWindow): boolean {
+  const answer = askCloseQuestion(shell, win);
   try {
     win.send(Messages.closeWindow, answer);
   } catch {

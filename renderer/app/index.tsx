@@ -15,6 +15,7 @@ import { RpcClient } from './rpc/rpcClient';
 import { DeviceExtensionLoader } from './extensions/deviceExtensionLoader';
 import { ProjectFileService, ProjectLoader } from './project/projectService';
 import { appPaths, getPageApi, setAppPathsSource, type PageApi } from './host/pageApi';
+import { loadExtensionLibraryVersion, rememberLocale } from './host/hostSettings';
 import { setRpcConnected, setRunningState, setStartedState, updateMonitors, updateTargets } from './store/gui';
 import { linkLost, workActionListener } from './project/workActions';
 import { App } from './App';
@@ -39,6 +40,7 @@ async function boot(): Promise<void> {
   const { vm } = createEngine();
   let loader: ProjectLoader | null = null;
   const store = createAppStore({ vm, language: config?.language, onAction: workActionListener(() => loader!) });
+  rememberLocale(store, api);
 
   vm.on('targetsUpdate', (data: { targetList: any[]; editingTarget: string | null }) =>
     store.dispatch(updateTargets({ targets: data.targetList, editingTarget: data.editingTarget })),
@@ -86,6 +88,7 @@ async function boot(): Promise<void> {
   hideAppLoader();
 
   void extensions.refreshList().catch((err) => console.error('getExtendList', err));
+  void loadExtensionLibraryVersion(store, api);
   api.on?.('parseArgv', (_event: unknown, args: { openFilePath?: string }) => {
     // A work opened from the command line or by a second start takes the home screen's place.
     if (args?.openFilePath) void services.loader.open(args.openFilePath).then(hideHomeScreen, (err) => console.error('open', err));
