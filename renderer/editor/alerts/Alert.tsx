@@ -53,6 +53,12 @@ export function Alert({
   onReconnect,
   onSaveNow,
 }: AlertProps) {
+  // The action buttons, in their order.
+  const actions = [
+    { shown: showSaveNow, testId: 'alert-try-again', label: alertMessages.tryAgain, onClick: onSaveNow },
+    { shown: showDownload, testId: 'alert-download', label: alertMessages.download, onClick: onDownload },
+    { shown: showReconnect, testId: 'alert-reconnect', label: alertMessages.reconnect, onClick: onReconnect },
+  ];
   return (
     <Box className={classNames(alertStyles.alert, alertStyles[level])} data-testid="alert" data-level={level}>
       {iconSpinner || iconURL ? (
@@ -69,21 +75,13 @@ export function Alert({
         )}
       </div>
       <div className={alertStyles['alert-buttons']}>
-        {showSaveNow ? (
-          <button type="button" className={alertStyles['alert-connection-button']} data-testid="alert-try-again" onClick={onSaveNow}>
-            <FormattedMessage {...alertMessages.tryAgain} />
-          </button>
-        ) : null}
-        {showDownload ? (
-          <button type="button" className={alertStyles['alert-connection-button']} data-testid="alert-download" onClick={onDownload}>
-            <FormattedMessage {...alertMessages.download} />
-          </button>
-        ) : null}
-        {showReconnect ? (
-          <button type="button" className={alertStyles['alert-connection-button']} data-testid="alert-reconnect" onClick={onReconnect}>
-            <FormattedMessage {...alertMessages.reconnect} />
-          </button>
-        ) : null}
+        {actions
+          .filter((a) => a.shown)
+          .map((a) => (
+            <button key={a.testId} type="button" className={alertStyles['alert-connection-button']} data-testid={a.testId} onClick={a.onClick}>
+              <FormattedMessage {...a.label} />
+            </button>
+          ))}
         {closeButton ? (
           <Box className={alertStyles['alert-close-button-container']}>
             <CloseButton className={alertStyles['alert-close-button']} color={CLOSE_COLOR[level]} size={CloseButtonSizes.SIZE_LARGE} onClick={onCloseAlert} />
