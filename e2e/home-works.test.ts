@@ -88,8 +88,9 @@ describe('home screen against the real host', () => {
     await qb4(path.join(app.root, 'outside/Car.qb4'), { mode: 'DEVICE', marker: 'imported' }, base);
     fs.writeFileSync(path.join(app.root, 'outside/picture.png'), 'png');
     // The page was loaded before the works existed: load it again, as a new start would.
-    app.page.setDefaultTimeout(15000);
-    await app.page.reload();
+    // Bounds only: on a busy machine the page's scripts take a while to load.
+    app.page.setDefaultTimeout(60000);
+    await app.page.reload({ timeout: 0 });
     await app.page.waitForSelector('[data-testid="home"]', { timeout: 60000 });
   }, 120000);
   afterAll(async () => {
