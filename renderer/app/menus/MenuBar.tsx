@@ -18,7 +18,7 @@ import { renameWork, saveWork } from '../project/workActions';
 import { MountPoints } from '../mountPoints';
 import { showHomeScreen } from '../../home/services/homeVisibility';
 import { ProjectDownloader } from '../../editor/menus/ProjectDownloader';
-import { ProjectTitleInput, SaveStatus } from '../../editor/menus/MenuBarPieces';
+import { ProjectTitleInput, SaveStatus } from '../../editor/menus/MenuBarItems';
 import { menuStyles } from '../../editor/menus/styles';
 import { menuMessages } from '../../editor/messages';
 import { TutorialCards } from '../../editor/tips/TutorialCards';

@@ -13,7 +13,7 @@ import { editorPieceTable } from '../messages';
 import { cutOnCharacterBoundary, projectFilename } from './projectFileName';
 import { ProjectDownloaderView } from './ProjectDownloader';
 import { ProjectWatcherView } from './ProjectWatcher';
-import { AccountNav, ProjectTitleInput, SaveStatus, accountMenuProps } from './MenuBarPieces';
+import { AccountNav, ProjectTitleInput, SaveStatus, accountMenuProps } from './MenuBarItems';
 
 afterEach(cleanup);
 
