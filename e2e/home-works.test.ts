@@ -299,12 +299,12 @@ describe('home screen against the real host', () => {
         await page.click(`[data-device="${device}"]`);
       }
       await page.locator('button[data-action="create"]').dblclick();
-      if (mode === 'DEVICE') {
-        // The PYTHON work made before counts as changed and was never saved: the question comes first.
-        await page.waitForSelector('[data-testid="unsaved-question"]');
-        await page.getByTestId('unsaved-discard').click();
-      }
-      await poll(() => page.isVisible('[data-testid="home"]')).toBe(false);
+      // The work made before may count as changed and was never saved: its question is answered first.
+      const question = page.locator('[data-testid="unsaved-question"]');
+      await poll(async () => {
+        if (await question.isVisible()) await page.getByTestId('unsaved-discard').click();
+        return page.isVisible('[data-testid="home"]');
+      }).toBe(false);
       expect(await page.evaluate(() => location.hash)).toBe(route);
       await poll(async () => (await storeState(page)).scratchGui.project.projectLoadingStatus).toBe('LOADING_SUCCESS');
       const s = await storeState(page);

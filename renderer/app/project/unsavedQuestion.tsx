@@ -36,6 +36,9 @@ export function askUnsavedChanges(texts: UnsavedTexts): Promise<UnsavedAnswer> {
           open
           title={texts.title}
           onCancel={() => answer('cancel')}
+          // A click that lands on the veil (the second click of a double click that raised the question)
+          // must not answer it.
+          maskClosable={false}
           zIndex={1100}
           footer={[
             <Button key="cancel" data-testid="unsaved-cancel" onClick={() => answer('cancel')}>
