@@ -32,17 +32,27 @@ export async function openDeveloperTools(win: ShellWindow): Promise<void> {
   }
 }
 
+/** Close requests of windows whose close question is open: a second request asks nothing more. */
+const asking = new WeakSet<ShellWindow>();
+
 /** Asks the close question and hands the answer to the page; the host never closes the window itself. */
-export function askToClose(shell: DesktopShell, win: ShellWindow): boolean {
-  const choice = shell.showMessageBoxSync(win, {
-    type: 'question',
-    title: ' ',
-    message: hostText('gui.software.close.title'),
-    detail: hostText('gui.software.close.content'),
-    buttons: [hostText('gui.software.close.yes'), hostText('gui.software.close.no')],
-    defaultId: 1,
-    cancelId: 1,
-  });
+export async function askToClose(shell: DesktopShell, win: ShellWindow): Promise<boolean> {
+  if (asking.has(win)) return false;
+  asking.add(win);
+  let choice: number;
+  try {
+    choice = await shell.showMessageBox(win, {
+      type: 'question',
+      title: ' ',
+      message: hostText('gui.software.close.title'),
+      detail: hostText('gui.software.close.content'),
+      buttons: [hostText('gui.software.close.yes'), hostText('gui.software.close.no')],
+      defaultId: 1,
+      cancelId: 1,
+    });
+  } finally {
+    asking.delete(win);
+  }
   const answer = choice === 0;
   try {
     win.send(Messages.closeWindow, answer);
@@ -84,7 +94,7 @@ export function createWindow(shell: DesktopShell): ShellWindow {
     exitWithError(1, new Error(`页面加载失败：${description} (${code})`));
   });
 
-  win.on('close', () => askToClose(shell, win));
+  win.on('close', () => void askToClose(shell, win).catch((err) => log.error('关闭确认失败', err)));
 
   win.setWindowOpenHandler((url) => {
     void openExternalUrl(url);
