@@ -34,6 +34,7 @@ export default defineConfig({
       // their prebuilt browser bundles carry everything.
       { find: /^scratch-blocks$/, replacement: path.join(modules, 'scratch-blocks/dist/vertical.js') },
       { find: /^scratch-audio$/, replacement: path.join(modules, 'scratch-audio/dist.js') },
+      { find: /^scratch-paint$/, replacement: path.join(modules, 'scratch-paint/dist/web/scratch-paint.js') },
     ],
   },
   build: {

@@ -64,7 +64,7 @@ export function createApi(transport: PageTransport): PageApi {
     checkSoftwareUpdate: () => invoke(Channels.checkSofoWareUpdate),
     downloadSoftware: () => invoke(Channels.softwareDownload),
     cancelDownloadSoftware: () => invoke(Channels.cancelSoftwareDownload),
-    installSoftware: () => invoke(Channels.quitAndInstall),
+    installSoftware: (options) => invoke(Channels.quitAndInstall, options),
     send: (channel, ...values) => transport.send(requireChannel(PAGE_TO_HOST_MESSAGES, channel), ...values),
     on: (channel, listener) => {
       const name = requireChannel(HOST_TO_PAGE_MESSAGES, channel);

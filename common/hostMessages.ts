@@ -39,6 +39,10 @@ export const HOST_MESSAGES = {
   'gui.desktop.update.platformNotSupported': '当前平台不支持更新',
   'gui.desktop.update.getFeedUrlFailed': '获取 feedURL 失败',
   'gui.desktop.update.downloadFailed': '下载失败,{message}',
+  // Update requests out of order
+  'gui.desktop.update.checkFirst': '请先检查更新',
+  'gui.desktop.update.downloadRunning': '更新正在下载中',
+  'gui.desktop.update.nothingToInstall': '没有已下载的更新',
   // Links that never hang: stalled writes, oversize replies, silent or refusing SSH controllers.
   'gui.desktop.connect.writeTimeout': '写入数据超时（{timeout}ms），设备没有接收数据',
   'gui.desktop.connect.replyTooLong': '读取长度 {length} 超出上限（{limit} 字节）',

@@ -27,6 +27,10 @@ export interface DownloadAnswer {
   status: number;
   message?: string;
 }
+export interface InstallOptions {
+  /** the page holds unsaved work, so the host asks the window's close question first */
+  unsavedWork?: boolean;
+}
 
 /** Request channel -> (arguments as the bridge sends them) => the host's answer. */
 export interface BridgeRequests {
@@ -40,7 +44,7 @@ export interface BridgeRequests {
   [Channels.checkSofoWareUpdate]: () => UpdateCheck;
   [Channels.softwareDownload]: () => DownloadAnswer;
   [Channels.cancelSoftwareDownload]: () => void;
-  [Channels.quitAndInstall]: () => void;
+  [Channels.quitAndInstall]: (options?: InstallOptions) => void;
   [Channels.updateExtendsLibrary]: (archiveUrl: string) => void;
   [Channels.resetSoftware]: () => void;
   [Channels.exitSoftware]: () => void;
@@ -77,7 +81,7 @@ export interface PageApi {
   checkSoftwareUpdate(): Promise<UpdateCheck>;
   downloadSoftware(): Promise<DownloadAnswer>;
   cancelDownloadSoftware(): Promise<void>;
-  installSoftware(): Promise<void>;
+  installSoftware(options?: InstallOptions): Promise<void>;
   send(channel: string, ...values: unknown[]): void;
   /** Listens for a host message; disposing the answer stops listening. */
   on(channel: string, listener: BridgeListener): Disposable;

@@ -299,3 +299,25 @@ export function tempRoot(prefix: string): string {
 export async function waitForLoadingStatus(page: Page, status: string, timeout = 60000): Promise<void> {
   await page.waitForFunction((s) => (window as any).__quilbrex?.store.getState().scratchGui.project.projectLoadingStatus === s, status, { timeout });
 }
+
+/**
+ * The host's servers laid out in `root`, the built page on loopback (its origin admitted to the socket) and
+ * headless Chromium; `stop` ends them all.
+ */
+export async function startPageHarness(root: string) {
+  const { addPageOrigin } = await import('../main/app/pageOrigin');
+  const servers = await startHostServers(root, { TRNASLATE_PATH: path.join(repoRoot, 'resources/locales.xlsx') });
+  const pageServer = await serveFolder(pageDir);
+  addPageOrigin(pageServer.origin);
+  const browser = await launchBrowser();
+  return {
+    servers,
+    pageServer,
+    browser,
+    async stop() {
+      await browser.close();
+      await servers.stop();
+      await pageServer.close();
+    },
+  };
+}

@@ -255,6 +255,42 @@ describe('editor page', { timeout: 120000 }, () => {
     await page.close();
   });
 
+  it('asks before unsaved changes give way to another work: cancel keeps them, save writes them, discard drops them', async () => {
+    const work = path.join(paths.PROGRESS_DIR, 'asked.qb4');
+    await makeRobotWork(work);
+    const other = path.join(root, 'other.sb3');
+    fs.copyFileSync(path.join(fixtures, 'monitors.sb3'), other);
+    const page = await openPage();
+    await openThroughMenu(page, work);
+    const edit = () => page.evaluate(() => (window as any).__quilbrex.store.dispatch({ type: 'project/setBlockChange', payload: true }));
+    // The other work is open once its name is set and its load has ended.
+    const opened = () => gui(page).then((g) => `${g.name} ${g.status}`);
+    const ask = async (answer: 'cancel' | 'save' | 'discard') => {
+      openAnswers.push([other]);
+      await page.getByTestId('menu-open').click();
+      await page.waitForSelector('[data-testid="unsaved-question"]');
+      await page.getByTestId(`unsaved-${answer}`).click();
+      await page.waitForSelector('[data-testid="unsaved-question"]', { state: 'detached' });
+    };
+
+    await edit();
+    await ask('cancel');
+    expect(await gui(page)).toMatchObject({ name: 'asked', edited: true });
+
+    const before = fs.statSync(work).mtimeMs;
+    await ask('save');
+    await expect.poll(opened, { timeout: 30000 }).toBe('other LOADING_SUCCESS');
+    expect(fs.statSync(work).mtimeMs).toBeGreaterThan(before);
+
+    await openThroughMenu(page, work);
+    await edit();
+    const saved = fs.statSync(work).mtimeMs;
+    await ask('discard');
+    await expect.poll(opened, { timeout: 30000 }).toBe('other LOADING_SUCCESS');
+    expect(fs.statSync(work).mtimeMs).toBe(saved);
+    await page.close();
+  });
+
   it('keeps a PYTHON or DEVICE work in its mode when the workspace mounts, and forgets a disposed workspace', async () => {
     const page = await openPage();
     const newWork = (mode: string, name: string) =>

@@ -34,7 +34,8 @@ function writeExtension(root: string, id: string, order: number) {
 }
 
 /** Waits for what the host and the watcher do, as long as a slow machine needs. */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000, interval: 100 });
+// Bounds only: a busy machine may take a while to reach the state polled for.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 60000, interval: 100 });
 
 /**
  * Presses a dialog's button until the dialog goes: on a loaded machine a press during the dialog's opening

@@ -23,8 +23,23 @@ const outDir = path.join(os.tmpdir(), `quilbrex-stage-page-${Buffer.from(repoRoo
 /** The application's page, built as the application ships it, into a folder of these tests. */
 export async function buildStagePage(): Promise<string> {
   const marker = path.join(outDir, 'index.html');
-  if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= pageSourcesMtime()) return outDir;
-  await buildPageInto(outDir);
+  const fresh = () => fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= pageSourcesMtime();
+  if (fresh()) return outDir;
+  // Test files that start together each build beside the folder and move their build into place; a build
+  // that finds a fresh one already there is dropped, so no file builds into a folder another one serves.
+  const own = `${outDir}-${process.pid}`;
+  await buildPageInto(own);
+  if (fresh()) {
+    fs.rmSync(own, { recursive: true, force: true });
+    return outDir;
+  }
+  fs.rmSync(outDir, { recursive: true, force: true });
+  try {
+    fs.renameSync(own, outDir);
+  } catch {
+    // Another file moved its build in first.
+    fs.rmSync(own, { recursive: true, force: true });
+  }
   return outDir;
 }
 
@@ -74,4 +89,18 @@ export async function loadProject(page: Page, bytes: Uint8Array): Promise<void> 
     await vm.loadProject(data);
     vm.renderer.draw();
   }, Buffer.from(bytes).toString('base64'));
+}
+
+/** Colour [r, g, b] of the drawn stage at a stage point (stage units, y up), read back from the renderer. */
+export function drawnColour(page: Page, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([sx, sy]) => {
+      const r = (window as any).__quilbrex.vm.renderer;
+      const canvas = r.canvas as HTMLCanvasElement;
+      r.draw();
+      const { color } = r.extractColor(canvas.clientWidth / 2 + sx * (canvas.clientWidth / 480), canvas.clientHeight / 2 - sy * (canvas.clientHeight / 360), 1);
+      return [color.r, color.g, color.b];
+    },
+    [x, y],
+  );
 }

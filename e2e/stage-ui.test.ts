@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import JSZip from 'jszip';
 import type { Locator, Page } from 'playwright-core';
-import { loadProject, startStageHarness, type StageHarness } from './stage-harness';
+import { drawnColour as stageColour, loadProject, startStageHarness, type StageHarness } from './stage-harness';
 import { BACKDROP_COLOUR, stageTestProject } from './stage-fixture';
 
 let harness: StageHarness;
@@ -48,18 +48,7 @@ async function pagePoint(x: number, y: number) {
   return { x: box.left + box.width / 2 + x * (box.width / 480), y: box.top + box.height / 2 - y * (box.height / 360) };
 }
 
-/** Colour of the drawn stage at a stage point, read back from the renderer. */
-const drawnColour = (x: number, y: number) =>
-  page.evaluate(
-    ([sx, sy]) => {
-      const r = (window as any).__quilbrex.vm.renderer;
-      const canvas = r.canvas as HTMLCanvasElement;
-      r.draw();
-      const { color } = r.extractColor(canvas.clientWidth / 2 + sx * (canvas.clientWidth / 480), canvas.clientHeight / 2 - sy * (canvas.clientHeight / 360), 1);
-      return [color.r, color.g, color.b];
-    },
-    [x, y],
-  );
+const drawnColour = (x: number, y: number) => stageColour(page, x, y);
 
 describe('stage', { timeout: 60000 }, () => {
   it('shows the renderer canvas at the large stage size and draws the project sprites', async () => {

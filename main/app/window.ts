@@ -35,13 +35,15 @@ export async function openDeveloperTools(win: ShellWindow): Promise<void> {
 /** Close requests of windows whose close question is open: a second request asks nothing more. */
 const asking = new WeakSet<ShellWindow>();
 
-/** Asks the close question and hands the answer to the page; the host never closes the window itself. */
-export async function askToClose(shell: DesktopShell, win: ShellWindow): Promise<boolean> {
+/**
+ * The window's close question; true when the user chose to close. The host goes on serving while it is
+ * open; asked again while it is open, it answers false without asking twice.
+ */
+export async function askCloseQuestion(shell: DesktopShell, win: ShellWindow): Promise<boolean> {
   if (asking.has(win)) return false;
   asking.add(win);
-  let choice: number;
   try {
-    choice = await shell.showMessageBox(win, {
+    const choice = await shell.showMessageBox(win, {
       type: 'question',
       title: ' ',
       message: hostText('gui.software.close.title'),
@@ -50,10 +52,16 @@ export async function askToClose(shell: DesktopShell, win: ShellWindow): Promise
       defaultId: 1,
       cancelId: 1,
     });
+    return choice === 0;
   } finally {
     asking.delete(win);
   }
-  const answer = choice === 0;
+}
+
+/** Asks the close question and hands the answer to the page; the host never closes the window itself. */
+export async function askToClose(shell: DesktopShell, win: ShellWindow): Promise<boolean> {
+  if (asking.has(win)) return false;
+  const answer = await askCloseQuestion(shell, win);
   try {
     win.send(Messages.closeWindow, answer);
   } catch {

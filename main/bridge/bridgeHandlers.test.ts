@@ -82,11 +82,13 @@ describe('requests answered before the window', () => {
     expect([exit.relaunched, exit.exitCode]).toEqual([null, 0]);
   });
 
-  it('answers the update requests with a clear failure until the updater exists', async () => {
+  it.runIf(process.platform !== 'win32')('answers the update requests off Windows without updating anything', async () => {
     const { shell } = host();
-    for (const channel of [Channels.checkSofoWareUpdate, Channels.softwareDownload, Channels.cancelSoftwareDownload, Channels.quitAndInstall]) {
-      await expect(shell.invoke(channel)).rejects.toThrow('当前平台不支持更新');
-    }
+    await expect(shell.invoke(Channels.checkSofoWareUpdate)).rejects.toThrow('当前平台不支持更新');
+    expect(await shell.invoke(Channels.softwareDownload)).toEqual({ status: 0, message: '下载失败,请先检查更新' });
+    expect(await shell.invoke(Channels.cancelSoftwareDownload)).toBeUndefined();
+    await expect(shell.invoke(Channels.quitAndInstall)).rejects.toThrow('没有已下载的更新');
+    expect(shell.exitCode).toBeNull();
   });
 
   it.each([

@@ -1,9 +1,9 @@
-// The four software-update requests. The updater is not part of this build yet, so each request is
-// answered with a clear failure instead of being left without a handler.
+// The four software-update requests of the page, answered by the software update service with the
+// download percent going to the main window.
 import { Channels } from '../../common/channels';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
+import { SoftwareUpdate, type UpdateEnvironment } from '../update/softwareUpdate';
 import { handleRequest } from './handleRequest';
-import { hostError } from '../settings/messages';
 
 export const UPDATE_CHANNELS = [
   Channels.checkSofoWareUpdate,
@@ -12,10 +12,13 @@ export const UPDATE_CHANNELS = [
   Channels.quitAndInstall,
 ] as const;
 
-export function registerUpdateHandlers(shell: DesktopShell, _window: ShellWindow): void {
-  for (const channel of UPDATE_CHANNELS) {
-    handleRequest(shell, channel, () => {
-      throw hostError('gui.desktop.update.platformNotSupported');
-    });
-  }
+export function registerUpdateHandlers(shell: DesktopShell, window: ShellWindow, env?: UpdateEnvironment): SoftwareUpdate {
+  const update = new SoftwareUpdate(shell, window, env);
+  handleRequest(shell, Channels.checkSofoWareUpdate, () => update.check());
+  handleRequest(shell, Channels.softwareDownload, () => update.download());
+  handleRequest(shell, Channels.cancelSoftwareDownload, () => update.cancel());
+  handleRequest(shell, Channels.quitAndInstall, async (options) => {
+    await update.install(options);
+  });
+  return update;
 }

@@ -108,6 +108,9 @@ class ChromiumWindow implements ShellWindow {
     this.pageOrigin = new URL(url).origin;
     this.shell.notePageOrigin(this.pageOrigin);
     if (!this.context) await this.launch(`${origin}/__qb/sync`);
+    // The application's own page may use the camera and the microphone (the training screens), as a
+    // desktop application's window does; other origins are not granted them.
+    await this.context!.grantPermissions(['camera', 'microphone'], { origin: this.pageOrigin }).catch((err) => console.error('grant media', err));
     try {
       await this.page!.goto(url, { waitUntil: 'load' });
       this.emit('did-finish-load');
@@ -139,6 +142,13 @@ class ChromiumWindow implements ShellWindow {
       ...this.shell.switches,
     ];
     if (!headless) args.push('--app=about:blank');
+    // Stand-in camera and microphone for machines without them (tests): a test pattern, and a sound file
+    // played in a loop when one is named.
+    if (process.env.QUILBREX_FAKE_MEDIA === '1') {
+      args.push('--use-fake-device-for-media-stream');
+      const audio = process.env.QUILBREX_FAKE_AUDIO_FILE;
+      if (audio) args.push(`--use-file-for-fake-audio-capture=${audio}`);
+    }
     if (o.cdpPort) args.push(`--remote-debugging-port=${o.cdpPort}`, '--remote-debugging-address=127.0.0.1');
     this.context = await chromium.launchPersistentContext(userDataDir, {
       executablePath: o.executablePath ?? findChromium(),
@@ -306,6 +316,8 @@ export class ChromiumShell implements DesktopShell {
     this.lock = new InstanceLock(options.lockDir);
     this.dialogs = options.dialogs ?? zenityDialogs;
     if (process.env.QUILBREX_DEVTOOLS === '1') this.switches.push('--auto-open-devtools-for-tabs');
+    // Extra browser switches, one per word (tests feed the fake microphone this way).
+    for (const sw of (process.env.QUILBREX_CHROMIUM_SWITCHES ?? '').split(/\s+/)) if (sw.startsWith('--')) this.switches.push(sw);
   }
 
   getPath(name: 'exe' | 'temp' | 'userData' | 'resources'): string {

@@ -97,6 +97,16 @@ const TEXTS = {
   trainUploadYourModelFile: ['上传你的模型文件', 'Upload your model file', 'Sube tu archivo de modelo', 'Envie seu arquivo de modelo', 'Загрузите файл своей модели'],
   trainUseModel: ['使用模型', 'Use model', 'Usar modelo', 'Usar modelo', 'Использовать модель'],
   trainVoiceRecognition: ['声音识别', 'Sound recognition', 'Reconocimiento de sonido', 'Reconhecimento de som', 'Распознавание звука'],
+  // Sound capture and the sound trainer's base network.
+  trainMicrophoneFailed: ['无法打开麦克风：{message}', 'Cannot open the microphone: {message}', 'No se puede abrir el micrófono: {message}', 'Não é possível abrir o microfone: {message}', 'Не удаётся открыть микрофон: {message}'],
+  trainAudioBaseModelMissing: [
+    '缺少声音基础模型：{path}（请安装语音指令模型）',
+    'The sound base model is missing: {path} (install the speech-command model)',
+    'Falta el modelo base de sonido: {path} (instala el modelo de comandos de voz)',
+    'Falta o modelo base de som: {path} (instale o modelo de comandos de voz)',
+    'Нет базовой звуковой модели: {path} (установите модель голосовых команд)',
+  ],
+  trainAudioFileTooShort: ['声音文件不足一秒：{name}', 'The sound file is shorter than one second: {name}', 'El archivo de sonido dura menos de un segundo: {name}', 'O arquivo de som tem menos de um segundo: {name}', 'Звуковой файл короче секунды: {name}'],
 } as const satisfies Record<string, Row>;
 
 export type TrainMessageKey = keyof typeof TEXTS;

@@ -32,3 +32,9 @@ export const soundSamplePicture = svgPicture(
   50,
   '<rect x="8" y="20" width="4" height="10" fill="#7f58e7"/><rect x="16" y="12" width="4" height="26" fill="#7f58e7"/><rect x="24" y="6" width="4" height="38" fill="#7f58e7"/><rect x="32" y="14" width="4" height="22" fill="#7f58e7"/><rect x="40" y="20" width="4" height="10" fill="#7f58e7"/>',
 );
+/** The microphone badge of the sound widgets. */
+export const recordPicture = svgPicture(
+  34,
+  34,
+  '<circle cx="17" cy="17" r="17" fill="#7f58e7"/><rect x="13" y="8" width="8" height="13" rx="4" fill="#fff"/><path d="M10 17 a7 7 0 0 0 14 0 M17 24 L17 27" stroke="#fff" stroke-width="2" fill="none"/>',
+);

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { registerCanvasCjkFallback } from './fonts/pageFonts';
 import '../stage';
 import '../editor/composition/register';
+import '../editor/libraries/register';
 import '../home/register';
 import { hideHomeScreen } from '../home/services/homeVisibility';
 import { configureAppEnvironmentFromSettings } from '../ai/environment';
@@ -14,6 +15,7 @@ import { RpcClient } from './rpc/rpcClient';
 import { DeviceExtensionLoader } from './extensions/deviceExtensionLoader';
 import { ProjectFileService, ProjectLoader } from './project/projectService';
 import { appPaths, getPageApi, setAppPathsSource, type PageApi } from './host/pageApi';
+import { loadExtensionLibraryVersion, rememberLocale } from './host/hostSettings';
 import { setRpcConnected, setRunningState, setStartedState, updateMonitors, updateTargets, setDeviceConnection } from './store/gui';
 import { App } from './App';
 import { defaultProjectSb3 } from './project/defaultProject';
@@ -34,6 +36,7 @@ async function boot(): Promise<void> {
   configureAppEnvironmentFromSettings(config);
   const { vm } = createEngine();
   const store = createAppStore({ vm, language: config?.language });
+  rememberLocale(store, api);
 
   vm.on('targetsUpdate', (data: { targetList: any[]; editingTarget: string | null }) =>
     store.dispatch(updateTargets({ targets: data.targetList, editingTarget: data.editingTarget })),
@@ -71,7 +74,7 @@ async function boot(): Promise<void> {
   (window as any).__quilbrex = { store, vm, services };
 
   // The editor opens on the empty work until a work is opened or created.
-  await vm.loadProject(await defaultProjectSb3());
+  await vm.loadProject(await defaultProjectSb3(store.getState().locales.locale));
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
@@ -81,6 +84,7 @@ async function boot(): Promise<void> {
   hideAppLoader();
 
   void extensions.refreshList().catch((err) => console.error('getExtendList', err));
+  void loadExtensionLibraryVersion(store, api);
   api.on?.('parseArgv', (_event: unknown, args: { openFilePath?: string }) => {
     // A work opened from the command line or by a second start takes the home screen's place.
     if (args?.openFilePath) void services.loader.open(args.openFilePath).then(hideHomeScreen, (err) => console.error('open', err));

@@ -1,5 +1,6 @@
 // Message descriptors of the bundle's own pieces (menus, dialogs): id -> default text, and the English
-// texts for the "en" language. Other languages fall back to the default (Chinese) text.
+// texts; Spanish, Portuguese and Russian come from their own table.
+import { pageTranslations } from './pageTranslations';
 export interface MessageDescriptor {
   id: string;
   defaultMessage: string;
@@ -26,6 +27,10 @@ const zh: Record<string, string> = {
   'gui.menuBar.connectFailed': '连接失败: {message}',
   'gui.menuBar.projectName': '作品名称',
   'gui.project.invalidFile': '这个文件不是有效的作品文件。',
+  'gui.project.unsavedTitle': '作品还没有保存',
+  'gui.project.unsavedContent': '当前作品有未保存的修改。要先保存吗？',
+  'gui.project.unsavedSave': '保存',
+  'gui.project.unsavedDiscard': '不保存',
   'gui.gui.addExtension': '添加扩展',
   'gui.code.generated': '生成的代码',
   'gui.code.noGenerator': '该设备扩展没有提供代码生成',
@@ -64,6 +69,10 @@ const en: Record<string, string> = {
   'gui.menuBar.connectFailed': 'Connection failed: {message}',
   'gui.menuBar.projectName': 'Work name',
   'gui.project.invalidFile': 'This file is not a valid project file.',
+  'gui.project.unsavedTitle': 'The work is not saved',
+  'gui.project.unsavedContent': 'The open work has unsaved changes. Save them first?',
+  'gui.project.unsavedSave': 'Save',
+  'gui.project.unsavedDiscard': 'Discard',
   'gui.gui.addExtension': 'Add Extension',
   'gui.code.generated': 'Generated code',
   'gui.code.noGenerator': 'This device extension gives no generated code',
@@ -97,11 +106,41 @@ const en: Record<string, string> = {
   'gui.costumeTab.addFileBackdrop': 'Upload Backdrop',
   'gui.spriteSelector.list': 'Sprites',
   'gui.loader.creating': 'Creating…',
+  // The sprite pane.
+  'gui.spriteInfo.sprite': 'Sprite',
+  'gui.spriteInfo.xLabel': 'x',
+  'gui.spriteInfo.yLabel': 'y',
+  'gui.spriteInfo.show': 'Show',
+  'gui.spriteInfo.showSprite': 'Show sprite',
+  'gui.spriteInfo.hideSprite': 'Hide sprite',
+  'gui.spriteInfo.size': 'Size',
+  'gui.spriteInfo.direction': 'Direction',
+  'gui.directionPicker.rotationStyles.allAround': 'All Around',
+  'gui.directionPicker.rotationStyles.leftRight': 'Left/Right',
+  'gui.directionPicker.rotationStyles.dontRotate': "Don't Rotate",
+  'gui.spriteSelector.addSpriteFromLibrary': 'Choose a Sprite',
+  'gui.spriteSelector.addSpriteFromPaint': 'Paint',
+  'gui.spriteSelector.addSpriteFromSurprise': 'Surprise',
+  'gui.spriteSelector.addSpriteFromFile': 'Upload Sprite',
+  'gui.stageSelector.stage': 'Stage',
+  'gui.stageSelector.backdrops': 'Backdrops',
+  'gui.stageSelector.addBackdropFromLibrary': 'Choose a Backdrop',
+  'gui.stageSelector.addBackdropFromFile': 'Upload Backdrop',
+  'gui.sharedMessages.sprite': 'Sprite{index}',
+  'gui.sharedMessages.pop': 'pop',
+  'gui.sharedMessages.costume': 'costume{index}',
+  'gui.alerts.importingAsset': 'Importing…',
+  'gui.alerts.spriteAddFailed': 'Could not add the sprite: {message}',
+  'gui.alerts.unexpectedFileType': 'Encountered unexpected file type: {type}',
+  'gui.menuBar.restoreSprite': 'Restore Sprite',
+  'gui.menuBar.restoreCostume': 'Restore Costume',
+  'gui.menuBar.restore': 'Restore',
 };
 
 export function pageMessages(locale: string): Record<string, string> {
-  // The other languages show the English texts.
-  return locale === 'zh-cn' ? { ...zh } : { ...zh, ...en };
+  if (locale === 'zh-cn') return { ...zh };
+  // A text a language lacks shows in English.
+  return { ...zh, ...en, ...(pageTranslations[locale as keyof typeof pageTranslations] ?? {}) };
 }
 
 /** Fills "{name}" placeholders from `values`, once; a placeholder without a value stays as it is. */

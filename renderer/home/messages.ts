@@ -65,6 +65,26 @@ const TEXTS = {
   workNameBadCharacters: ['gui.index.work.name.badCharacters', '作品名称不能包含 \\ / : * ? " < > | 等字符', 'A name cannot hold \\ / : * ? " < > | or control characters', 'El nombre no puede contener \\ / : * ? " < > | ni caracteres de control', 'O nome não pode conter \\ / : * ? " < > | nem caracteres de controle', 'Название не может содержать \\ / : * ? " < > | и управляющие символы'],
   workNameReserved: ['gui.index.work.name.reserved', '“{name}”是系统保留的名称，请换一个', '"{name}" is a name the system reserves; choose another', '"{name}" es un nombre reservado del sistema; elige otro', '"{name}" é um nome reservado do sistema; escolha outro', '«{name}» — зарезервированное системой имя; выберите другое'],
   workNameBadEnd: ['gui.index.work.name.badEnd', '作品名称不能以空格或句点结尾', 'A name cannot end with a blank or a dot', 'El nombre no puede terminar con un espacio o un punto', 'O nome não pode terminar com espaço ou ponto', 'Название не может оканчиваться пробелом или точкой'],
+  // The settings page
+  language: ['gui.LANGUAGE', 'Language', 'Language', 'Idioma', 'Idioma', 'Язык'],
+  settingHelp: ['gui.index.setting.help', '帮助', 'Help', 'Ayuda', 'Ajuda', 'Справка'],
+  settingHelpDocument: ['gui.index.setting.helpDocument', '多讷编程-帮助文档', 'Help documents', 'Documentos de ayuda', 'Documentos de ajuda', 'Справочные материалы'],
+  settingAbout: ['gui.index.setting.about', '关于', 'About', 'Acerca de', 'Sobre', 'О программе'],
+  settingVersion: ['gui.index.setting.version', '版本号:', 'Version:', 'Versión:', 'Versão:', 'Версия:'],
+  settingUpdateLog: ['gui.index.setting.software.updatelog.text', '更新日志', 'Change log', 'Registro de cambios', 'Registro de alterações', 'Журнал изменений'],
+  settingExtendVersion: ['gui.index.setting.software.extend.Version', '扩展库版本号:', 'Extension library version:', 'Versión de las extensiones:', 'Versão das extensões:', 'Версия библиотеки расширений:'],
+  // The software update dialog
+  updateTitle: ['gui.update.title.versionUpdate', '版本更新', 'Software update', 'Actualización', 'Atualização', 'Обновление'],
+  updateCancel: ['gui.update.cancel', '暂不更新', 'Not now', 'Ahora no', 'Agora não', 'Не сейчас'],
+  updateNow: ['gui.update.update', '立即更新', 'Update now', 'Actualizar ahora', 'Atualizar agora', 'Обновить'],
+  updateUpToDate: ['gui.update.title.currentLastVersion', '当前已是最新版本：', 'This is the newest version:', 'Esta es la última versión:', 'Esta é a versão mais recente:', 'Установлена последняя версия:'],
+  updateClose: ['gui.update.close', '关闭', 'Close', 'Cerrar', 'Fechar', 'Закрыть'],
+  updateUnderway: ['gui.update.underUpdate', '更新中...', 'Updating...', 'Actualizando...', 'Atualizando...', 'Обновление...'],
+  updateNotClose: ['gui.update.note.notClose', '注意：更新过程中请不要关闭窗口。', 'Do not close the window while the update runs.', 'No cierres la ventana durante la actualización.', 'Não feche a janela durante a atualização.', 'Не закрывайте окно во время обновления.'],
+  updateFail: ['gui.update.updateFail', '更新失败，检查网络是否正常。', 'The update failed. Check the network.', 'La actualización falló. Comprueba la red.', 'A atualização falhou. Verifique a rede.', 'Обновление не удалось. Проверьте сеть.'],
+  updateRetry: ['gui.update.retry', '重试', 'Retry', 'Reintentar', 'Tentar de novo', 'Повторить'],
+  updateDownloaded: ['gui.update.downloadOrRestart', '下载完成，请重启软件完成安装', 'Downloaded. Restart to finish the update.', 'Descargado. Reinicia para terminar la actualización.', 'Baixado. Reinicie para concluir a atualização.', 'Загружено. Перезапустите, чтобы завершить обновление.'],
+  updateRestart: ['gui.update.restart', '重启', 'Restart', 'Reiniciar', 'Reiniciar', 'Перезапустить'],
 } as const satisfies Record<string, Row>;
 
 export type HomeMessageKey = keyof typeof TEXTS;

@@ -2,6 +2,7 @@
 // current text colour, so that a highlighted icon is the same drawing in the highlight colour.
 import React from 'react';
 import logo from './images/logo.svg';
+import appLogo from './images/appLogo.svg';
 import headerBg from './images/headerBg.svg';
 import tabWorks from './images/tabWorks.svg';
 import tabSettings from './images/tabSettings.svg';
@@ -11,7 +12,7 @@ import modePython from './images/modePython.svg';
 import spinner from './images/spinner.svg';
 import selectBg from './images/selectBg.svg';
 
-export const Pictures = { logo, headerBg, tabWorks, tabSettings, modeDevice, modeSprite, modePython, spinner, selectBg };
+export const Pictures = { logo, appLogo, headerBg, tabWorks, tabSettings, modeDevice, modeSprite, modePython, spinner, selectBg };
 
 /** The picture of each work mode, shared by the work tiles and the wizard's mode buttons. */
 export const ModePictures: Record<string, string> = { DEVICE: modeDevice, SPRITE: modeSprite, PYTHON: modePython };
@@ -62,4 +63,8 @@ export const backPicture = svgUrl(
 );
 export const checkPicture = svgUrl(
   '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20"><path d="M4 10.5l4 4 8-9" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+);
+/** The 14 x 14 tick of the chosen language, in the primary purple. */
+export const tickPicture = svgUrl(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="14" height="14" viewBox="0 0 14 14"><path d="M2 7.5l3.2 3.2L12 3.5" fill="none" stroke="#7F58E7" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
 );

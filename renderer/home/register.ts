@@ -2,5 +2,8 @@
 // from a tile or created by the new-work wizard.
 import { registerMountPoint } from '../app/mountPoints';
 import { HomeScreen } from './HomeScreen';
+import { registerHomeMountPoint } from './homeMountPoints';
+import { Setting } from './setting/Setting';
 
 registerMountPoint('Home', HomeScreen);
+registerHomeMountPoint('Setting', Setting);

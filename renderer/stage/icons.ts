@@ -12,5 +12,6 @@ export const icons = {
   unFullScreen: svg('<path d="M8 3v5H3M17 8h-5V3M12 17v-5h5M3 12h5v5" fill="none" stroke="#575e75" stroke-width="1.8"/>'),
   upload: svg('<path d="M10 3l5 5h-3v5H8V8H5zM4 15h12v2H4z" fill="#fff"/>'),
   library: svg('<circle cx="10" cy="8" r="5" fill="#fff"/><rect x="4" y="14" width="12" height="3" rx="1.5" fill="#fff"/>'),
+  paint: svg('<path d="M14 3l3 3-8 8-3-3z" fill="#fff"/><path d="M5 12l3 3c-1 2-3 2.5-5 2 .8-1 .6-3 2-5z" fill="#fff"/>'),
   add: svg('<path d="M10 4v12M4 10h12" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/>'),
 };

@@ -1,13 +1,19 @@
-// Plugs the stage area into the page: the stage wrapper, the sprite list under it and the costume tab.
+// Plugs the stage area into the page: the stage wrapper, the sprite pane beside it, the costume and sound tabs.
 import { registerMountPoint } from '../app/mountPoints';
 import { registerShellSlot } from '../editor/shell/shellSlots';
 import { StageWrapper } from './stage/StageWrapper';
-import { SpriteList } from './targets/SpriteList';
+import { TargetPane } from './targets/TargetPane';
 import { CostumeTab } from './costumes/CostumeTab';
+import { ScratchPaintReducer } from './costumes/PaintEditorWrapper';
+import { SoundTab } from './sounds/SoundTab';
+import { registerRootReducer } from '../app/store';
 
 registerMountPoint('Stage', StageWrapper);
-registerMountPoint('TargetPane', SpriteList);
+registerMountPoint('TargetPane', TargetPane);
 registerShellSlot('CostumeTab', CostumeTab);
+registerShellSlot('SoundTab', SoundTab);
+// The paint editor keeps its state at the store's root under this exact key.
+registerRootReducer('scratchPaint', ScratchPaintReducer);
 
 export { getEventClientPosition } from './pointer';
 export { DragRecognizer } from './lists/dragRecognizer';

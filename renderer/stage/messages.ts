@@ -26,6 +26,38 @@ export const stageMessages = {
   spriteList: { id: 'gui.spriteSelector.list', defaultMessage: '角色' },
 } satisfies Record<string, StageMessage>;
 
+/** Texts of the sprite pane: the sprite's fields, the add menus, the stage tile and the import notices. */
+export const targetPaneMessages = {
+  sprite: { id: 'gui.spriteInfo.sprite', defaultMessage: '角色' },
+  x: { id: 'gui.spriteInfo.xLabel', defaultMessage: 'x' },
+  y: { id: 'gui.spriteInfo.yLabel', defaultMessage: 'y' },
+  show: { id: 'gui.spriteInfo.show', defaultMessage: '显示' },
+  showSprite: { id: 'gui.spriteInfo.showSprite', defaultMessage: '显示角色' },
+  hideSprite: { id: 'gui.spriteInfo.hideSprite', defaultMessage: '隐藏角色' },
+  size: { id: 'gui.spriteInfo.size', defaultMessage: '大小' },
+  direction: { id: 'gui.spriteInfo.direction', defaultMessage: '方向' },
+  allAround: { id: 'gui.directionPicker.rotationStyles.allAround', defaultMessage: '任意旋转' },
+  leftRight: { id: 'gui.directionPicker.rotationStyles.leftRight', defaultMessage: '左右翻转' },
+  dontRotate: { id: 'gui.directionPicker.rotationStyles.dontRotate', defaultMessage: '不旋转' },
+  chooseSprite: { id: 'gui.spriteSelector.addSpriteFromLibrary', defaultMessage: '选择一个角色' },
+  paintSprite: { id: 'gui.spriteSelector.addSpriteFromPaint', defaultMessage: '绘制' },
+  surpriseSprite: { id: 'gui.spriteSelector.addSpriteFromSurprise', defaultMessage: '随机' },
+  uploadSprite: { id: 'gui.spriteSelector.addSpriteFromFile', defaultMessage: '上传角色' },
+  stage: { id: 'gui.stageSelector.stage', defaultMessage: '舞台' },
+  backdrops: { id: 'gui.stageSelector.backdrops', defaultMessage: '背景' },
+  chooseBackdrop: { id: 'gui.stageSelector.addBackdropFromLibrary', defaultMessage: '选择一个背景' },
+  uploadBackdrop: { id: 'gui.stageSelector.addBackdropFromFile', defaultMessage: '上传背景' },
+  newSpriteName: { id: 'gui.sharedMessages.sprite', defaultMessage: '角色{index}' },
+  popSound: { id: 'gui.sharedMessages.pop', defaultMessage: '啵' },
+  newCostumeName: { id: 'gui.sharedMessages.costume', defaultMessage: '造型{index}' },
+  importing: { id: 'gui.alerts.importingAsset', defaultMessage: '正在导入…' },
+  addFailed: { id: 'gui.alerts.spriteAddFailed', defaultMessage: '无法添加角色：{message}' },
+  unexpectedFileType: { id: 'gui.alerts.unexpectedFileType', defaultMessage: '无法识别的文件类型：{type}' },
+  restoreSprite: { id: 'gui.menuBar.restoreSprite', defaultMessage: '恢复角色' },
+  restoreCostume: { id: 'gui.menuBar.restoreCostume', defaultMessage: '恢复造型' },
+  restore: { id: 'gui.menuBar.restore', defaultMessage: '恢复' },
+} satisfies Record<string, StageMessage>;
+
 export type Format = (message: StageMessage, values?: Record<string, string | number>) => string;
 
 /** Formats through the page's message service when one is provided, else with the default texts. */

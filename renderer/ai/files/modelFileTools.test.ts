@@ -268,7 +268,7 @@ describe('ONNX conversion and example projects', () => {
         seen.push({ method: req.method!, url: req.url!, body: Buffer.concat(chunks).toString('latin1') });
         if (req.method === 'POST') return res.end(JSON.stringify(answer));
         if (req.url?.endsWith('.onnx')) return res.end(Buffer.from('ONNXBYTES'));
-        if (req.url === '/cdn/ai/cdn/trainModelCourses/classify-image.zip') return res.end(templateBytes);
+        if (req.url === '/cdn/ai/cdn/trainModelCourses/classify-image.zip' || req.url === '/cdn/ai/cdn/trainModelCourses/classify-audio.zip') return res.end(templateBytes);
         res.statusCode = 404;
         res.end();
       });
@@ -317,6 +317,17 @@ describe('ONNX conversion and example projects', () => {
     const loaded = await createModelFileTools({ store: makeStore() }).loadLocalOnnxModelFile(new File([data as BlobPart], fileName));
     expect(loaded!.modelFiles[0].name).toBe('model.onnx');
     expect(loaded!.metaData.labels).toEqual(['a', 'empty', 'c']);
+  });
+
+  it("lists a sound model's labels in its output order (its word list), not in category order", async () => {
+    const tools = setup(false);
+    answer = { status: 1, data: { url: 'https://ai.service.test/files/m.onnx' } };
+    const recogniser = { model: tinyModel(3, 3), wordLabels: () => ['bell', 'whistle', '背景噪音'] };
+    const sounds = ['背景噪音', 'whistle', 'bell'].map((t) => makeCategory(t, [{ chunkData: [], mediaData: new Blob(['RIFF']) }])) as unknown as TrainCategory[];
+    const { data } = await tools.fetchOnnxData(recogniser, 'audio', sounds, 'onnx-trainAudio');
+    const out = await JSZip.loadAsync(data);
+    expect(JSON.parse(await out.file('model_metadata.json')!.async('string')).outputLabels).toEqual(['bell', 'whistle', '背景噪音']);
+    expect(await out.file('case1.wav')!.async('string')).toBe('RIFF');
   });
 
   it('goes through the local link while it is open', async () => {

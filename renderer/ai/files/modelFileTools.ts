@@ -121,8 +121,15 @@ function minMaxSnapshot(): MinMaxValues {
   return { min: [...min], max: [...max] };
 }
 
-export function generateModelMetaDataFileData(modelType: string, modelName: ModelKind, categories: TrainCategory[]) {
-  return { modelType, modelName, outputLabels: categories.map((c) => c.title), minMaxValues: minMaxSnapshot() };
+/** The labels of a model in its output order: a sound recogniser's own word list, else the category titles. */
+function outputLabelsOf(model: unknown, kind: ModelKind, categories: TrainCategory[]): string[] {
+  const m = model as SavableModel | null;
+  if (kind === 'audio' && m && typeof m.wordLabels === 'function') return [...m.wordLabels()];
+  return categories.map((c) => c.title);
+}
+
+export function generateModelMetaDataFileData(modelType: string, modelName: ModelKind, categories: TrainCategory[], outputLabels?: string[]) {
+  return { modelType, modelName, outputLabels: outputLabels ?? categories.map((c) => c.title), minMaxValues: minMaxSnapshot() };
 }
 
 const isHttp = (u: URL): boolean => u.protocol === 'http:' || u.protocol === 'https:';
@@ -153,11 +160,10 @@ export function createModelFileTools(deps: ModelFileToolsDeps) {
     if (!model) throw new TrainError('trainModelNotExist');
     const m = model as SavableModel;
     const result = await saveModelArtifacts(m, 'model');
-    const titles = categories.map((c) => c.title);
+    const labels = outputLabelsOf(m, kind, categories);
     let meta: Record<string, unknown>;
-    if (kind === 'audio') meta = { outputLabels: typeof m.wordLabels === 'function' ? [...m.wordLabels()] : titles };
-    else if (kind === 'handpose') meta = { outputLabels: titles, minMaxValues: minMaxSnapshot() };
-    else meta = { outputLabels: titles };
+    if (kind === 'handpose') meta = { outputLabels: labels, minMaxValues: minMaxSnapshot() };
+    else meta = { outputLabels: labels };
     if (modelType && modelName) meta = { ...meta, modelType, modelName };
     result.weightDataOther.userDefinedMetadata = meta;
     return result;
@@ -290,7 +296,7 @@ export function createModelFileTools(deps: ModelFileToolsDeps) {
         zip.file(`case${n + 1}.wav`, await (first as SoundSample).mediaData.arrayBuffer());
       }
     }
-    zip.file('model_metadata.json', JSON.stringify(generateModelMetaDataFileData('onnx', kind, categories)));
+    zip.file('model_metadata.json', JSON.stringify(generateModelMetaDataFileData('onnx', kind, categories, outputLabelsOf(model, kind, categories))));
     zip.file('model.onnx', onnx);
     const data = await zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE' });
     return { fileName: `${getDefaultName(prefix)}.zip`, data };

@@ -3,22 +3,20 @@
 // (live camera or uploaded picture, use model, model upload and download). Closing it with a usable
 // model hands the model to the AI blocks first.
 import { useEffect, useRef, useState } from 'react';
-import { Collapse, Divider, Dropdown, Select } from 'antd';
+import { Select } from 'antd';
 import cx from 'classnames';
 import type { ImageSample, PredictionEntry, TrainCategory } from '../records';
 import { trainText } from '../messages';
-import { useHoverFlag } from '../hooks/useHoverFlag';
 import { EditorModal } from '../widgets/EditorModal';
 import { CategoryGrid } from '../widgets/CategoryGrid';
 import { EditableTitle } from '../widgets/EditableTitle';
 import { WebcamBinding } from '../widgets/WebcamBinding';
 import { ImageUploadPanel } from '../widgets/ImageUploadPanel';
 import { TrainProgressBar } from '../widgets/TrainProgressBar';
-import { cameraButtonPicture, closePicture, moreHoverPicture, morePicture, trainHintPicture, uploadButtonPicture } from '../pictures';
+import { cameraButtonPicture, trainHintPicture, uploadButtonPicture } from '../pictures';
 import type { ImageClassifierLike } from '../capture/detectors';
 import { ImageTrainer, type ImageTrainerDeps } from '../image/ImageTrainer';
-import { UploadModelDialog } from '../dialogs/UploadModelDialog';
-import { DownloadModelDialog } from '../dialogs/DownloadModelDialog';
+import { CategoryMenu, ModelFileButtons, SourceHead, TrainingCard } from '../trainers/TrainingCards';
 import { HoldCaptureButton, HoldRepeatTimers } from './HoldCaptureButton';
 import { canUseModel, trainButtonDisabled } from './trainImageRules';
 import { trainImageStyles as s } from './trainImageStyles';
@@ -37,7 +35,6 @@ export function ImageTrainModal({ modalName, closeModal, trainerDeps }: ImageTra
   const { categorys, trainStatus: state, modelRef } = trainer;
   const [source, setSource] = useState<PredictSource>('webcam');
   const timers = useRef(new HoldRepeatTimers()).current;
-  const [hover, hoverSlot] = useHoverFlag(state.trainStatus);
   useEffect(() => () => timers.stopAll(), [timers]);
 
   if (modalName !== 'tfImage') return null;
@@ -61,26 +58,8 @@ export function ImageTrainModal({ modalName, closeModal, trainerDeps }: ImageTra
     trainer.useImageModel().catch((err) => console.error('交付图像模型失败', err));
   };
 
-  const menuItems = [
-    { key: 'delete', label: trainText('trainDeleteCategory') },
-    { key: 'clear', label: trainText('trainClearCategorySamples') },
-    { key: 'export', label: trainText('trainExportCategorySamples') },
-    { key: 'import', label: trainText('trainImportSamplesToCategory') },
-  ];
-  const onMenu = (i: number, key: string): void => {
-    if (key === 'delete') trainer.deleteCategory(i);
-    else if (key === 'clear') trainer.clearCategoryData(i);
-    else if (key === 'export') void trainer.downloadDS(i);
-    else if (key === 'import') void trainer.importDS(i);
-  };
-
   const sourceColumn = (c: TrainCategory<ImageSample>, i: number): JSX.Element => {
-    const head = (title: string) => (
-      <div className={s.camNavClass}>
-        <span className={s.camTitleClass}>{title}</span>
-        <img src={closePicture} width={12} alt="" draggable={false} data-close-source onClick={() => trainer.setWebcamStatus(i, false)} />
-      </div>
-    );
+    const head = (title: string) => <SourceHead title={title} onClose={() => trainer.setWebcamStatus(i, false)} />;
     if (c.openSelectType === 'webcam') {
       return (
         <>
@@ -120,12 +99,13 @@ export function ImageTrainModal({ modalName, closeModal, trainerDeps }: ImageTra
     <div className={cx(s.boxClass, s.itemClass)}>
       <div className={cx(s.flexCenter, s.itemNavClass)}>
         <EditableTitle title={c.title} onChange={(title) => trainer.editCategoryTitle(i, title)} />
-        <Dropdown trigger={['click']} placement="bottomRight" overlayClassName={s.menuClass} menu={{ items: menuItems, onClick: ({ key }) => onMenu(i, key) }}>
-          <div className={cx(s.flexCenter, s.moreClass)} data-category-menu>
-            <img src={morePicture} alt="" draggable={false} />
-            <img src={moreHoverPicture} alt="" draggable={false} />
-          </div>
-        </Dropdown>
+        <CategoryMenu
+          index={i}
+          onDelete={trainer.deleteCategory}
+          onClear={trainer.clearCategoryData}
+          onExport={(k) => void trainer.downloadDS(k)}
+          onImport={(k) => void trainer.importDS(k)}
+        />
       </div>
       <div className={cx(s.itemContentClass, c.openSelectType === 'webcam' && s.showWebCam, c.openSelectType === 'uploadImage' && s.showUploadImage)}>
         <div className={s.camContainerClass}>{sourceColumn(c, i)}</div>
@@ -145,64 +125,15 @@ export function ImageTrainModal({ modalName, closeModal, trainerDeps }: ImageTra
     </div>
   );
 
-  const training = state.trainStatus === 1;
   const trainCard = (): JSX.Element => (
-    <div className={cx(s.boxClass, s.renderTrainClass)}>
-      <div className={s.trainProgressClass}>
-        <button
-          type="button"
-          className={cx(s.baseButtonClass, s.trainProgressButtonClass)}
-          disabled={trainButtonDisabled(categorys, state)}
-          data-train-button
-          onClick={() => {
-            if (!training) void trainer.startTrain();
-          }}
-        >
-          {training ? (
-            <span ref={hoverSlot} style={{ position: 'relative', display: 'block' }}>
-              <TrainProgressBar type="bigProgress" value={state.trainProgress} />
-              {hover ? (
-                <span
-                  className={s.stopTrainButtonClass}
-                  role="button"
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    trainer.stopTraining();
-                  }}
-                >
-                  {trainText('trainStopTraining')}
-                </span>
-              ) : null}
-            </span>
-          ) : (
-            trainText('trainStartTraining')
-          )}
-        </button>
-      </div>
-      <Divider style={{ margin: 0 }} />
-      <Collapse
-        className={s.collapseClass}
-        bordered={false}
-        ghost
-        expandIconPosition="end"
-        items={[
-          {
-            key: 'trainOptions',
-            label: trainText('trainAdvanced'),
-            children: (
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-                <button type="button" className={s.baseButtonClass} onClick={() => void trainer.downloadDS()}>
-                  {trainText('trainExportDataset')}
-                </button>
-                <button type="button" className={s.baseButtonClass} onClick={() => void trainer.importDS()}>
-                  {trainText('trainImportDataset')}
-                </button>
-              </div>
-            ),
-          },
-        ]}
-      />
-    </div>
+    <TrainingCard
+      state={state}
+      canStart={!trainButtonDisabled(categorys, state)}
+      onStart={() => void trainer.startTrain()}
+      onStop={trainer.stopTraining}
+      onExportDataset={() => void trainer.downloadDS()}
+      onImportDataset={() => void trainer.importDS()}
+    />
   );
 
   const predictCard = (): JSX.Element => (
@@ -249,22 +180,7 @@ export function ImageTrainModal({ modalName, closeModal, trainerDeps }: ImageTra
           <span>{trainText('trainNeedTrainModelHint')}</span>
         </div>
       )}
-      <div className={cx(s.flex, s.footButtonClass)}>
-        <UploadModelDialog onChange={trainer.loadModel}>
-          {({ onClick }) => (
-            <button type="button" className={s.baseButtonClass} onClick={onClick}>
-              {trainText('trainUploadModel')}
-            </button>
-          )}
-        </UploadModelDialog>
-        <DownloadModelDialog onChange={trainer.downloadModel}>
-          {({ onClick }) => (
-            <button type="button" className={s.baseButtonClass} disabled={!canUseModel(state)} onClick={onClick}>
-              {trainText('trainDownloadModel')}
-            </button>
-          )}
-        </DownloadModelDialog>
-      </div>
+      <ModelFileButtons onUpload={trainer.loadModel} onDownload={trainer.downloadModel} canDownload={canUseModel(state)} />
     </div>
   );
 

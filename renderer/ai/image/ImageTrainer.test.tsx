@@ -253,12 +253,33 @@ describe('loading models', () => {
     expect(result.current.categorys.map((c) => c.title)).toEqual(['类别1', '类别2']);
   });
 
+  it('hands a loaded model over with its own labels, not the category titles', async () => {
+    const { result, store } = setup();
+    const { files, metaData } = await tfjsArchive('image');
+    await act(() => result.current.loadModel('tfjs', files, metaData));
+    await act(() => result.current.useImageModel());
+    expect(store.getState().scratchGui.tfModel.tfImage.labels).toEqual(['x', 'y']);
+  });
+
+  it('keeps the current classifier when its replacement cannot be built', async () => {
+    const { result, classifiers, createClassifier } = setup();
+    await fill(result, [1, 1]);
+    await act(() => result.current.startTrain());
+    createClassifier.mockRejectedValueOnce(new Error('no base network'));
+    await act(() => result.current.startTrain());
+    expect(toasts).toEqual(['error:no base network']);
+    expect(classifiers[0].disposed).toBe(false);
+    expect(result.current.modelRef.current).toBe(classifiers[0]);
+  });
+
   it('passes a failure while reading back to the caller', async () => {
     const { result } = setup();
     const broken = [new File(['not json'], 'model.json'), new File([new Uint8Array(1)], 'model.weights.bin')];
-    await expect(result.current.loadModel('tfjs', broken, { userMetadata: { modelName: 'image' } })).rejects.toThrow();
+    await expect(result.current.loadModel('tfjs', broken, { labels: ['x'], userMetadata: { modelName: 'image' } })).rejects.toThrow();
     expect(toasts).toEqual([]);
     expect(result.current.trainStatus.predictStatus).toBe(0);
+    // Labels are set only by a load that succeeded.
+    expect(result.current.trainStatus.predictLabels).toEqual([]);
   });
 
   it('warns instead of saving when there is no classifier', async () => {

@@ -13,8 +13,7 @@ import { useTrainState } from '../hooks/useTrainState';
 import { nextFrame, waitMs } from '../capture/wait';
 import type { PictureSource } from '../capture/detectors';
 import { ModelFileTools, registerTeachableLoader, type ModelFileToolsApi, type ModelMetaData } from '../files/modelFileTools';
-import { downloadBlob, saveAsZip } from '../files/download';
-import { writeDatasetEntries } from '../files/datasets';
+import { releaseModel, useModelArchives } from '../trainers/modelArchives';
 import { OnnxModelLoader, type OnnxImageClassifier } from '../onnx/onnxClassifier';
 import { TeachableImageClassifier, loadTeachableImageClassifier, type ImageClassifierSettings, type ImageTrainingCallbacks, type ImageTrainingOptions } from './teachableImageClassifier';
 import { IMAGE_TRAINING_OPTIONS, imageClassifierSettings } from './imageTrainerSettings';
@@ -23,8 +22,6 @@ registerTeachableLoader('image', loadTeachableImageClassifier);
 
 /** A picture element the classifiers read. */
 export type ImagePicture = Exclude<PictureSource, OffscreenCanvas>;
-
-export const ONNX_TIP_KEY = 'onnxTipMessage';
 
 /** What the trainer needs of a new classifier. */
 export interface TrainableImageClassifier {
@@ -46,19 +43,6 @@ export interface ImageTrainerDeps {
   tools?: ModelFileToolsApi;
   createClassifier?: (settings: ImageClassifierSettings) => Promise<TrainableImageClassifier>;
   pickZipFile?: () => Promise<File | null>;
-}
-
-const isPrepared = (m: unknown): boolean => typeof m === 'object' && m !== null && (m as { isPrepared?: unknown }).isPrepared === true;
-
-/** Releases what a classifier holds: the library's tensors, or the ONNX runtime's instance. */
-function releaseModel(m: unknown): void {
-  try {
-    const obj = m as { dispose?: () => void; runner?: { release?: () => Promise<void> } };
-    if (typeof obj.dispose === 'function') obj.dispose();
-    else void obj.runner?.release?.()?.catch((err) => console.error('释放 ONNX 模型失败', err));
-  } catch (err) {
-    console.error('释放模型失败', err);
-  }
 }
 
 const disposeSamples = (samples: Iterable<ImageSample>): void => {
@@ -91,6 +75,8 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
   const pressStop = useRef<0 | 1>(0);
   const handedOver = useRef(new WeakSet<object>());
   const ended = useRef(false);
+  /** The labels of a loaded model, in its output order; null while the current model was trained here. */
+  const loadedLabels = useRef<string[] | null>(null);
 
   const release = useCallback((m: ImageModel | null) => {
     if (m && !handedOver.current.has(m)) releaseModel(m);
@@ -130,10 +116,10 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
       setTrainStatus((s) => TrainTransitions.trainingStarted(s));
       closeAllWebcam();
       await waitMs(100);
-      const prev = modelRef.current;
-      if (prev && isPrepared(prev)) setCurrent(null);
+      // The classifier it replaces is released only once the new one is built.
       classifier = await createClassifier(imageClassifierSettings());
       training.current = classifier;
+      loadedLabels.current = null;
       setCurrent(classifier);
       const list = latest.current.categorys;
       classifier.setLabels(list.map((c) => c.title));
@@ -177,52 +163,18 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
     setTrainStatus((s) => TrainTransitions.stopRequested(s));
   }, [setTrainStatus]);
 
-  const saveTFModel = useCallback(async (): Promise<void> => {
-    const model = modelRef.current;
-    if (!model) {
-      notify.warning(trainText('trainPleaseTrainFirst'));
-      return;
-    }
-    setTrainStatus((s) => TrainTransitions.archiveBuilding(s, 'tfjs', true));
-    try {
-      const { categorys: list, trainStatus: state } = latest.current;
-      const { weightData, weightDataOther } = await tools.getModelFileData(model, 'image', list, state.modelType, 'image');
-      await saveAsZip({
-        fileName: `${tools.getDefaultName('model-trainImage')}.zip`,
-        addFileCallback: (zip) => {
-          zip.file('model.json', JSON.stringify(weightDataOther));
-          zip.file('model.weights.bin', weightData);
-        },
-      });
-    } catch (err) {
-      console.error('保存 tfjs 模型失败', err);
-      notify.error(trainText('trainDownloadFailed', { message: failureText(err) }));
-    } finally {
-      setTrainStatus((s) => TrainTransitions.archiveBuilding(s, 'tfjs', false));
-    }
-  }, [setTrainStatus, tools]);
-
-  const saveOnnxModel = useCallback(async (): Promise<void> => {
-    const model = modelRef.current;
-    if (!model) {
-      notify.warning(trainText('trainPleaseTrainFirst'));
-      return;
-    }
-    notify.info(trainText('trainOnnxGenerating'), ONNX_TIP_KEY);
-    setTrainStatus((s) => TrainTransitions.archiveBuilding(s, 'onnx', true));
-    try {
-      const { fileName, data } = await tools.fetchOnnxData(model, 'image', latest.current.categorys, 'onnx-imageTrain');
-      await downloadBlob(fileName, new Blob([data as BlobPart], { type: 'application/zip' }));
-    } catch (err) {
-      console.error('生成 ONNX 模型失败', err);
-      notify.error(failureText(err));
-    } finally {
-      notify.close(ONNX_TIP_KEY);
-      setTrainStatus((s) => TrainTransitions.archiveBuilding(s, 'onnx', false));
-    }
-  }, [setTrainStatus, tools]);
-
-  const downloadModel = useCallback((form: ModelForm) => (form === 'tfjs' ? saveTFModel() : saveOnnxModel()), [saveOnnxModel, saveTFModel]);
+  const { saveTFModel, saveOnnxModel, downloadModel, downloadDS } = useModelArchives({
+    tools,
+    kind: 'image',
+    modelRef: modelRef as MutableRefObject<unknown>,
+    latest,
+    setTrainStatus,
+    tfjsPrefix: 'model-trainImage',
+    onnxPrefix: 'onnx-imageTrain',
+    datasetName: 'trainImageDatasetFileName',
+    datasetNameAll: 'trainImageDatasetFileNameAll',
+    onnxNeedsModel: true,
+  });
 
   /** Makes an uploaded model current; a failure while reading goes back to the caller. */
   const loadModel = useCallback(
@@ -236,16 +188,15 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
         return;
       }
       const labels = metadata.labels ?? [];
+      // Labels and state change only once the model has loaded.
+      const model =
+        form === 'tfjs'
+          ? ((await tools.loadLocalTFModel('image', files, metadata)).model as ImageModel)
+          : ((await loadLocalOnnxModel('image', files[0], metadata)) as OnnxImageClassifier);
       setModelPredictLabels(labels);
-      if (form === 'tfjs') {
-        const { model } = await tools.loadLocalTFModel('image', files, metadata);
-        setCurrent(model as ImageModel);
-        setTrainStatus((s) => TrainTransitions.tfjsModelLoaded(s, labels));
-      } else {
-        const model = (await loadLocalOnnxModel('image', files[0], metadata)) as OnnxImageClassifier;
-        setCurrent(model);
-        setTrainStatus((s) => TrainTransitions.onnxModelLoaded(s, labels));
-      }
+      loadedLabels.current = [...labels];
+      setCurrent(model);
+      setTrainStatus((s) => (form === 'tfjs' ? TrainTransitions.tfjsModelLoaded(s, labels) : TrainTransitions.onnxModelLoaded(s, labels)));
     },
     [loadLocalOnnxModel, setCurrent, setModelPredictLabels, setTrainStatus, tools],
   );
@@ -254,23 +205,6 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
     (index: number, samples: ImageSample[]) =>
       setCategories((list) => list.map((c, i) => (i === index ? { ...c, datas: [...c.datas, ...samples] } : c))),
     [setCategories],
-  );
-
-  const downloadDS = useCallback(
-    async (index?: number): Promise<void> => {
-      try {
-        const list = latest.current.categorys;
-        const all = index === undefined || index === null;
-        if (!all && !list[index]) throw new Error(`No category ${index}`);
-        const fileName = all ? trainText('trainImageDatasetFileNameAll') : trainText('trainImageDatasetFileName', { title: list[index].title });
-        const entries = await tools.generateCategoryData('image', list, all ? undefined : index);
-        await saveAsZip({ fileName, addFileCallback: (zip) => writeDatasetEntries(zip, entries) });
-      } catch (err) {
-        console.error('导出数据集失败', err);
-        notify.error(failureText(err));
-      }
-    },
-    [tools],
   );
 
   const importDS = useCallback(
@@ -317,13 +251,17 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
     [setTrainStatus],
   );
 
-  /** Hands the current classifier, the category titles and the two model files to the blocks. */
+  /**
+   * Hands the current classifier and its two model files to the blocks, with the category titles for a
+   * model trained here and with its own labels for a loaded one.
+   */
   const useImageModel = useCallback(async (): Promise<void> => {
     const model = modelRef.current;
     // Marked first: the store closes the modal during the hand-over, and the trainer ends with it.
     if (model) handedOver.current.add(model);
+    const own = loadedLabels.current;
     try {
-      await tools.useModel(model, 'image', latest.current.categorys);
+      await tools.useModel(model, 'image', own ? own.map((l) => makeCategory<ImageSample>(l)) : latest.current.categorys);
     } catch (err) {
       if (model) handedOver.current.delete(model);
       throw err;

@@ -63,6 +63,8 @@ describe('device-extension loader', () => {
     expect(await (a as any).ctx.rpc.call('device_scan')).toBe('answer of device_scan');
     expect(rpc.call).toHaveBeenCalledWith('device_scan');
     expect((a as any).ctx.fileUrl('/img/icon.svg')).toBe(`${ORIGIN}/Qsb_Extensions/robo/img/icon.svg`);
+    // The training screens' models reach the script too.
+    expect((a as any).ctx.ai.model('tfImage')).toBeNull();
   });
 
   it('undoes the list subscription and every extension subscription when disposed', async () => {

@@ -4,7 +4,8 @@ import type { AnyAction, Store } from 'redux';
 import { DisposableStore, type Disposable } from '../../../common/lifecycle';
 import type { RpcClient } from '../rpc/rpcClient';
 import { groupExtensions, setExtendsList, type ExtensionEntry } from '../store/extension';
-import type { DeviceExtensionFactory, DeviceExtensionObject } from './extensionApi';
+import type { DeviceExtensionFactory, DeviceExtensionObject, TrainedModelsApi } from './extensionApi';
+import { createTrainedModelsApi } from './trainedModels';
 
 export class ExtensionLoadError extends Error {}
 
@@ -35,10 +36,12 @@ export class DeviceExtensionLoader implements Disposable {
   private readonly loading = new Map<string, Promise<DeviceExtensionObject>>();
   private pendingFactories: DeviceExtensionFactory[] = [];
   private entries: ExtensionEntry[] = [];
+  private readonly ai: TrainedModelsApi;
   /** The loader's own subscription and every loaded extension's notification subscriptions. */
   private readonly subscriptions = new DisposableStore();
 
   constructor(private readonly deps: LoaderDeps) {
+    this.ai = createTrainedModelsApi(deps.store);
     const w = globalThis as any;
     w.QuilbrexDeviceExtensions = {
       register: (factory: DeviceExtensionFactory) => {
@@ -129,6 +132,7 @@ export class DeviceExtensionLoader implements Disposable {
       },
       runtime: this.deps.vm.runtime,
       fileUrl: (rel) => `${entry.dirPath}/${String(rel).replace(/^\/+/, '')}`,
+      ai: this.ai,
     });
     if (!instance || typeof instance.getInfo !== 'function') throw new ExtensionLoadError(`extension ${entry.extensionId} gave no extension object`);
     const info = instance.getInfo();

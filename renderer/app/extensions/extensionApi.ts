@@ -9,6 +9,10 @@
 //   generateCode({codeType, targets}) -> text   the program that the work's blocks make (for codeTypes)
 //   runCode(code) -> Promise                    runs a program on the controller (PYTHON works)
 //   dispose()                                   the extension is unloaded
+//
+// AI blocks reach the models that the training screens hand over through `context.ai` (see
+// `TrainedModelsApi`); after each hand-over the VM rebuilds the blocks, so `getInfo()` runs again and
+// can list the new labels.
 
 import type { ExtensionEntry } from '../store/extension';
 
@@ -24,6 +28,34 @@ export interface DeviceExtensionContext {
   runtime: any;
   /** Address of a file of the extension's folder. */
   fileUrl(relative: string): string;
+  /** The training screens and the models they hand over. */
+  ai: TrainedModelsApi;
+}
+
+/** A trainer id: "tfImage", "tfPose", "tfHandPose", "tfAudio" or "tfText". */
+export type TrainerName = string;
+
+export interface HandedModel {
+  /** The classifier the screen handed over (image and pose: `predict(picture)`; sound: `recognize(tensor)` and `wordLabels()`; hand pose and text: a layers model). */
+  model: unknown;
+  /** Class labels in the model's output order. */
+  labels: string[];
+  /** The model's "model.json" and "model.weights.bin". */
+  modelFile: File | null;
+  weightsFile: File | null;
+}
+
+export interface TrainedModelsApi {
+  /** Opens the training screen of a trainer. */
+  openTrainer(id: TrainerName): void;
+  /** The model handed over for a trainer, or null while there is none. */
+  model(id: TrainerName): HandedModel | null;
+  /** Opens or closes the floating window of live sound recognition (on the "tfAudio" model). */
+  setSoundRecognitionOpen(open: boolean): void;
+  /** The latest prediction list of that window: `{className, probability}` per class. */
+  soundPredictions(): { className: string; probability: number }[];
+  /** The page-wide hand-pose object (`window.tfHandPose`) once the hand-pose screen has set it, else null. */
+  handPose(): unknown;
 }
 
 export interface GenerateCodeInput {

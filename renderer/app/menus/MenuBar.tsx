@@ -12,6 +12,7 @@ import { saveBlobAs } from '../components/Box';
 import { isValidWorkName } from '../project/qb4Layout';
 import { MountPoints } from '../mountPoints';
 import { showHomeScreen } from '../../home/services/homeVisibility';
+import { RestoreButton } from '../../stage/targets/RestoreButton';
 
 interface PortRecord {
   path: string;
@@ -161,6 +162,7 @@ export function MenuBar() {
         )}
         <Button data-testid="menu-run" onClick={run}>{t('gui.menuBar.run')}</Button>
         <Button data-testid="menu-stop" onClick={() => s.vm.stopAll()}>{t('gui.menuBar.stop')}</Button>
+        <RestoreButton />
       </Space>
       <span style={{ marginLeft: 'auto', color: '#fff' }} data-testid="work-name">
         {name}

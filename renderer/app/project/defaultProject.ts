@@ -9,7 +9,22 @@ const SPRITE_SVG =
 const BACKDROP_ID = 'cd21514d0531fdffb22204e0ec5ed84a';
 const SPRITE_ID = 'b7853f557e4426412e64bb3da6531a99';
 
-export function defaultProjectJson(spriteName = 'Sprite1') {
+/** The empty work's names in each page language (English for any other). */
+const DEFAULT_NAMES: Record<string, { sprite: string; costume: string; backdrop: string }> = {
+  'zh-cn': { sprite: '角色1', costume: '造型1', backdrop: '背景1' },
+  en: { sprite: 'Sprite1', costume: 'costume1', backdrop: 'backdrop1' },
+  es: { sprite: 'Objeto1', costume: 'disfraz1', backdrop: 'fondo1' },
+  pt: { sprite: 'Ator1', costume: 'fantasia1', backdrop: 'cenário1' },
+  ru: { sprite: 'Спрайт1', costume: 'костюм1', backdrop: 'фон1' },
+};
+
+export function defaultNames(locale = 'en') {
+  return DEFAULT_NAMES[locale] ?? DEFAULT_NAMES.en;
+}
+
+export function defaultProjectJson(spriteName?: string, locale = 'en') {
+  const names = defaultNames(locale);
+  spriteName ??= names.sprite;
   return {
     targets: [
       {
@@ -21,7 +36,7 @@ export function defaultProjectJson(spriteName = 'Sprite1') {
         blocks: {},
         comments: {},
         currentCostume: 0,
-        costumes: [{ name: 'backdrop1', dataFormat: 'svg', assetId: BACKDROP_ID, md5ext: `${BACKDROP_ID}.svg`, rotationCenterX: 240, rotationCenterY: 180 }],
+        costumes: [{ name: names.backdrop, dataFormat: 'svg', assetId: BACKDROP_ID, md5ext: `${BACKDROP_ID}.svg`, rotationCenterX: 240, rotationCenterY: 180 }],
         sounds: [],
         volume: 100,
         layerOrder: 0,
@@ -39,7 +54,7 @@ export function defaultProjectJson(spriteName = 'Sprite1') {
         blocks: {},
         comments: {},
         currentCostume: 0,
-        costumes: [{ name: 'costume1', bitmapResolution: 1, dataFormat: 'svg', assetId: SPRITE_ID, md5ext: `${SPRITE_ID}.svg`, rotationCenterX: 48, rotationCenterY: 48 }],
+        costumes: [{ name: names.costume, bitmapResolution: 1, dataFormat: 'svg', assetId: SPRITE_ID, md5ext: `${SPRITE_ID}.svg`, rotationCenterX: 48, rotationCenterY: 48 }],
         sounds: [],
         volume: 100,
         layerOrder: 1,
@@ -58,9 +73,10 @@ export function defaultProjectJson(spriteName = 'Sprite1') {
   };
 }
 
-export async function defaultProjectSb3(): Promise<Uint8Array> {
+/** The empty work as a Scratch 3.0 file, its sprite and picture names in the page language. */
+export async function defaultProjectSb3(locale = 'en'): Promise<Uint8Array> {
   const zip = new JSZip();
-  zip.file('project.json', JSON.stringify(defaultProjectJson()));
+  zip.file('project.json', JSON.stringify(defaultProjectJson(undefined, locale)));
   zip.file(`${BACKDROP_ID}.svg`, BACKDROP_SVG);
   zip.file(`${SPRITE_ID}.svg`, SPRITE_SVG);
   return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE' });

@@ -22,6 +22,7 @@ import { setCurrentPlatformMode } from '../store/gui';
 import { setSelectDeviceExtions, setSelectExtions, type ExtensionEntry } from '../store/extension';
 import { defaultProjectSb3 } from './defaultProject';
 import { formatMessage } from '../messages';
+import { askUnsavedChanges, type UnsavedAnswer, type UnsavedTexts } from './unsavedQuestion';
 import {
   QB4_CONFIG,
   QB4_EXT,
@@ -131,6 +132,8 @@ export interface LoaderDeps {
   extensions: Pick<DeviceExtensionLoader, 'load' | 'find' | 'refreshList' | 'isLoaded' | 'unloadExcept'>;
   files: ProjectFileService;
   navigate: (route: string) => void;
+  /** Asks what to do with unsaved changes before the open work is replaced. */
+  askUnsaved?: (texts: UnsavedTexts) => Promise<UnsavedAnswer>;
 }
 
 /** Two timer turns: lets the workspace finish the updates a load starts before the flags are settled. */
@@ -166,6 +169,11 @@ export class ProjectLoader {
   workDir = '';
 
   constructor(private readonly d: LoaderDeps) {}
+
+  /** The page language, for the names of a new empty work. */
+  private get locale(): string {
+    return this.d.store.getState().locales?.locale ?? 'zh-cn';
+  }
 
   private get dispatch() {
     return this.d.store.dispatch;
@@ -207,12 +215,35 @@ export class ProjectLoader {
     return this.d.vm.loadProject(project);
   }
 
-  /** Opens a work by its file: `.qb4` or `.sb3`. */
-  async open(path: string): Promise<void> {
+  /**
+   * Before the open work gives way to another: with unsaved changes, asks to save them, discard them or keep
+   * the work open. True when the caller may go on; a save that fails keeps the work open.
+   */
+  async confirmReplace(): Promise<boolean> {
+    const state = this.d.store.getState();
+    if (!state.scratchGui.project.isBlockChange) return true;
+    const messages = state.locales?.messages ?? {};
+    const t = (id: string) => formatMessage(messages, id);
+    const answer = await (this.d.askUnsaved ?? askUnsavedChanges)({
+      title: t('gui.project.unsavedTitle'),
+      content: t('gui.project.unsavedContent'),
+      save: t('gui.project.unsavedSave'),
+      discard: t('gui.project.unsavedDiscard'),
+      cancel: t('gui.prompt.cancel'),
+    });
+    if (answer === 'cancel') return false;
+    if (answer === 'save') await this.save(this.currentName());
+    return true;
+  }
+
+  /** Opens a work by its file: `.qb4` or `.sb3`; false when the user kept the open work instead. */
+  async open(path: string): Promise<boolean> {
     const ext = this.d.api.path.getExtName(path).toLowerCase();
-    if (ext === QB4_EXT) return this.openQb4(path);
-    if (ext === '.sb3') return this.openSb3(path);
-    throw new Error(`not a project file: ${path}`);
+    if (ext !== QB4_EXT && ext !== '.sb3') throw new Error(`not a project file: ${path}`);
+    if (!(await this.confirmReplace())) return false;
+    if (ext === QB4_EXT) await this.openQb4(path);
+    else await this.openSb3(path);
+    return true;
   }
 
   /** Runs one load with the edited-flag check suspended; the status ends at LOADING_SUCCESS either way. */
@@ -247,7 +278,7 @@ export class ProjectLoader {
       } catch {
         project = null;
       }
-      const sb3 = project ?? (await defaultProjectSb3());
+      const sb3 = project ?? (await defaultProjectSb3(this.locale));
       await this.readingFile(() => this.loadIntoVm(sb3));
       let code = '';
       if (config.mode === PlatformMode.PYTHON) {
@@ -314,22 +345,24 @@ export class ProjectLoader {
 
   /** The new-empty-project operation: replaces the VM's project by the empty work. */
   async newEmptyProject(): Promise<void> {
-    await this.loadIntoVm(await defaultProjectSb3());
+    await this.loadIntoVm(await defaultProjectSb3(this.locale));
     const s = this.d.store.getState().scratchGui;
     await this.freshWorkDir(s.project.projectName || 'Untitled');
     this.dispatch(setProjectPath(''));
   }
 
   /** A new work in a mode, from the menus: the empty project, no extensions, the mode's route. */
-  newWork(mode: PlatformMode, name: string): Promise<void> {
-    if (!isValidWorkName(name)) return Promise.reject(new Error(`invalid work name: ${name}`));
-    return this.loading(async () => {
+  async newWork(mode: PlatformMode, name: string): Promise<boolean> {
+    if (!isValidWorkName(name)) throw new Error(`invalid work name: ${name}`);
+    if (!(await this.confirmReplace())) return false;
+    await this.loading(async () => {
       this.clearExtensions();
       this.dispatch(setProjectName(name));
-      await this.loadIntoVm(await defaultProjectSb3());
+      await this.loadIntoVm(await defaultProjectSb3(this.locale));
       this.dispatch(setPythonCode(mode === PlatformMode.PYTHON ? DEFAULT_PYTHON_CODE : ''));
       await this.startWork(name, mode);
     });
+    return true;
   }
 
   /** The first step of choosing a device for a new work: no device chosen yet. */

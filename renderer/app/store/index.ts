@@ -52,11 +52,16 @@ export interface RootState {
   locales: LocalesSlice;
 }
 
-const rootReducer = combineReducers({ scratchGui: scratchGuiReducer, locales: localesReducer });
+/** Slices that editor parts outside this bundle keep at the root (the paint editor's `scratchPaint`). */
+const extraRootReducers: Record<string, Reducer> = {};
+export function registerRootReducer(key: string, reducer: Reducer): void {
+  extraRootReducers[key] = reducer;
+}
 
 export type AppStore = Store<RootState, AnyAction>;
 
 export function createAppStore(options: { vm?: unknown; language?: unknown } = {}): AppStore {
+  const rootReducer = combineReducers({ ...extraRootReducers, scratchGui: scratchGuiReducer, locales: localesReducer });
   const store = createStore(rootReducer, { locales: initialLocales(options.language) } as any) as unknown as AppStore;
   if (options.vm) store.dispatch(gui.setVM(options.vm));
   return store;

@@ -199,6 +199,25 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
       };
     }
 
+    // The stage column stands beside the workspace, on the toolbox's side: only the toolbox and its flyout
+    // delete a dropped script, not everything beyond them, so that a script dropped on a sprite row is
+    // shared with that sprite instead of deleted.
+    const recordDeleteAreas = this.workspace.recordDeleteAreas_?.bind(this.workspace);
+    if (recordDeleteAreas) {
+      this.workspace.recordDeleteAreas_ = () => {
+        recordDeleteAreas();
+        const area = this.workspace.deleteAreaToolbox_;
+        const own = this.blocks?.getBoundingClientRect();
+        if (!area || !own) return;
+        const left = Math.max(area.left, own.left);
+        const top = Math.max(area.top, own.top);
+        area.width = Math.max(0, Math.min(area.left + area.width, own.right) - left);
+        area.height = Math.max(0, Math.min(area.top + area.height, own.bottom) - top);
+        area.left = left;
+        area.top = top;
+      };
+    }
+
     this.attachVM();
     // Opening the editor on a sprite work, or on a work of no mode yet, makes it a SPRITE work; a DEVICE or
     // PYTHON work keeps its mode.

@@ -33,8 +33,7 @@ describe('the editor message provider', () => {
   it.each([
     ['zh-cn', '类别2', '添加扩展', '开始训练', '正在加载…'],
     ['en', 'Class 2', 'Add Extension', 'Train model', 'Loading…'],
-    // A language without shell texts of its own takes the English ones, as the rest of the page does.
-    ['ru', 'Класс 2', 'Add Extension', 'Обучить модель', 'Loading…'],
+    ['ru', 'Класс 2', 'Добавить расширение', 'Обучить модель', 'Загрузка…'],
   ])('in %s formats the training texts and the editor texts, and sets the training language', (language, train, shell, raised, loading) => {
     setTrainLanguage('es');
     const store = createAppStore({ language });

@@ -2,24 +2,16 @@
 // closing returns to the blocks tab (index 0).
 import React from 'react';
 import { useIntl } from 'react-intl';
+import classNames from 'classnames';
 import { EditorTabs } from '../../app/enums';
 import { shellMessages } from './messages';
+import styles from './tab-model.module.css';
 
 export interface AssetTabsModalProps {
   activeTabIndex: number;
   onActivateTab: (index: number) => void;
   children?: React.ReactNode;
 }
-
-const tabStyle = (active: boolean): React.CSSProperties => ({
-  minWidth: 140,
-  height: 40,
-  border: 'none',
-  borderRadius: '8px 8px 0 0',
-  cursor: 'pointer',
-  color: active ? '#7f58e7' : '#fff',
-  background: active ? '#fff' : 'rgba(255, 255, 255, 0.25)',
-});
 
 export function AssetTabsModal({ activeTabIndex, onActivateTab, children }: AssetTabsModalProps) {
   const intl = useIntl();
@@ -29,35 +21,28 @@ export function AssetTabsModal({ activeTabIndex, onActivateTab, children }: Asse
       role="tab"
       aria-selected={activeTabIndex === index}
       data-testid={`asset-tab-${index}`}
-      style={tabStyle(activeTabIndex === index)}
+      className={classNames(activeTabIndex === index && styles.activeTab)}
       onClick={() => onActivateTab(index)}
     >
       {label}
     </button>
   );
   return (
-    <div
-      data-testid="asset-tabs-modal"
-      role="dialog"
-      style={{ position: 'fixed', inset: 0, zIndex: 500, background: '#fff', display: 'flex', flexDirection: 'column' }}
-    >
-      <div
-        role="tablist"
-        style={{ position: 'relative', height: 50, flex: 'none', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: 10, background: 'var(--color-primary, #7f58e7)' }}
-      >
+    <div data-testid="asset-tabs-modal" role="dialog" className={styles.tabModelClass} style={{ position: 'fixed' }}>
+      <div role="tablist" className={styles.navClass}>
         {tab(EditorTabs.COSTUMES, intl.formatMessage(shellMessages.costume))}
         {tab(EditorTabs.SOUNDS, intl.formatMessage(shellMessages.sound))}
         <button
           type="button"
           data-testid="asset-tabs-close"
+          className={styles.closeButton}
           aria-label={intl.formatMessage(shellMessages.close)}
           onClick={() => onActivateTab(EditorTabs.BLOCKS)}
-          style={{ position: 'absolute', right: 12, top: 10, width: 30, height: 30, border: 'none', borderRadius: 15, cursor: 'pointer' }}
         >
           ×
         </button>
       </div>
-      <div style={{ width: '100%', height: 'calc(100% - 50px)' }}>{children}</div>
+      <div className={styles.tabmodelContainer}>{children}</div>
     </div>
   );
 }

@@ -32,6 +32,8 @@ export interface EditorShellProps {
   alertsVisible?: boolean;
   backdropLibraryVisible?: boolean;
   costumeLibraryVisible?: boolean;
+  soundLibraryVisible?: boolean;
+  spriteLibraryVisible?: boolean;
   tipsLibraryVisible?: boolean;
   telemetryModalVisible?: boolean;
   coursesLibraryVisible?: boolean;
@@ -85,6 +87,9 @@ export interface EditorShellProps {
   onExtensionButtonClick?: Handler;
   onRequestCloseBackdropLibrary?: Handler;
   onRequestCloseCostumeLibrary?: Handler;
+  onRequestCloseSoundLibrary?: Handler;
+  onRequestCloseSpriteLibrary?: Handler;
+  onActivateBlocksTab?: Handler;
   children?: React.ReactNode;
   intl?: IntlShape;
   /** The open work's mode: a PYTHON work shows its code editor in place of the workspace. */
@@ -165,6 +170,8 @@ const SHELL_PROPS = new Set<string>([
   'alertsVisible',
   'backdropLibraryVisible',
   'costumeLibraryVisible',
+  'soundLibraryVisible',
+  'spriteLibraryVisible',
   'tipsLibraryVisible',
   'telemetryModalVisible',
   'coursesLibraryVisible',
@@ -188,6 +195,9 @@ const SHELL_PROPS = new Set<string>([
   'onExtensionButtonClick',
   'onRequestCloseBackdropLibrary',
   'onRequestCloseCostumeLibrary',
+  'onRequestCloseSoundLibrary',
+  'onRequestCloseSpriteLibrary',
+  'onActivateBlocksTab',
   'children',
   'intl',
   'platformMode',
@@ -256,6 +266,8 @@ export function EditorShellView(props: EditorShellProps) {
     alertsVisible,
     backdropLibraryVisible,
     costumeLibraryVisible,
+    soundLibraryVisible,
+    spriteLibraryVisible,
     tipsLibraryVisible,
     telemetryModalVisible,
     coursesLibraryVisible,
@@ -281,7 +293,7 @@ export function EditorShellView(props: EditorShellProps) {
 
   const rendererSupported = isRendererSupported();
   const stageSize = resolveStageSize(stageSizeMode, isFullSize);
-  const { AlertsContainer, TelemetryModal, TipsLibrary, CostumeLibrary, BackdropLibrary, DragLayer, AssetTabsModal, CostumeTab, SoundTab } = ShellSlots;
+  const { AlertsContainer, TelemetryModal, TipsLibrary, CostumeLibrary, BackdropLibrary, SoundLibrary, SpriteLibrary, DragLayer, AssetTabsModal, CostumeTab, SoundTab } = ShellSlots;
   const alerts = alertsVisible && AlertsContainer ? <AlertsContainer className={styles['alerts-container']} /> : null;
 
   if (isPlayerOnly) {
@@ -325,6 +337,8 @@ export function EditorShellView(props: EditorShellProps) {
       {alerts}
       {costumeLibraryVisible && CostumeLibrary ? <CostumeLibrary vm={vm} onRequestClose={props.onRequestCloseCostumeLibrary} /> : null}
       {backdropLibraryVisible && BackdropLibrary ? <BackdropLibrary vm={vm} onRequestClose={props.onRequestCloseBackdropLibrary} /> : null}
+      {soundLibraryVisible && SoundLibrary ? <SoundLibrary vm={vm} onRequestClose={props.onRequestCloseSoundLibrary} /> : null}
+      {spriteLibraryVisible && SpriteLibrary ? <SpriteLibrary vm={vm} onActivateBlocksTab={props.onActivateBlocksTab} onRequestClose={props.onRequestCloseSpriteLibrary} /> : null}
       {coursesLibraryVisible ? <CourseLibrary /> : null}
       <div className={styles['menu-bar-position']}>
         <Menu {...menuBarProps} />

@@ -8,7 +8,7 @@ import { injectIntl } from 'react-intl';
 import type { RootState } from '../../app/store';
 import { ProjectLoadingStatus, EditorTabs } from '../../app/enums';
 import { activateTab, setTheme } from '../../app/store/gui';
-import { closeBackdropLibrary, closeCostumeLibrary, closeTelemetryModal, openExtensionLibrary } from '../../app/store/modals';
+import { closeBackdropLibrary, closeCostumeLibrary, closeSoundLibrary, closeSpriteLibrary, closeTelemetryModal, openExtensionLibrary } from '../../app/store/modals';
 import { getIsError, getIsShowingProject } from '../../app/store/project';
 import { selectTargetIsStage } from '../../app/store/selectors';
 import { defaultOnStorageInit, updateProjectIdMetadata } from '../composition/localAssets';
@@ -152,6 +152,8 @@ const mapStateToProps = (state: RootState) => {
     loadingStateVisible: gui.modals.loadingProject,
     projectId: gui.projectState.projectId,
     soundsTabVisible: tab === EditorTabs.SOUNDS,
+    soundLibraryVisible: gui.modals.soundLibrary,
+    spriteLibraryVisible: gui.modals.spriteLibrary,
     targetIsStage: selectTargetIsStage(state),
     telemetryModalVisible: gui.modals.telemetryModal,
     tipsLibraryVisible: gui.modals.tipsLibrary,
@@ -168,6 +170,9 @@ const mapDispatchToProps = (dispatch: Dispatch) => ({
   onActivateSoundsTab: () => dispatch(activateTab(EditorTabs.SOUNDS)),
   onRequestCloseBackdropLibrary: () => dispatch(closeBackdropLibrary()),
   onRequestCloseCostumeLibrary: () => dispatch(closeCostumeLibrary()),
+  onRequestCloseSoundLibrary: () => dispatch(closeSoundLibrary()),
+  onRequestCloseSpriteLibrary: () => dispatch(closeSpriteLibrary()),
+  onActivateBlocksTab: () => dispatch(activateTab(EditorTabs.BLOCKS)),
   onRequestCloseTelemetryModal: () => dispatch(closeTelemetryModal()),
 });
 

@@ -1,15 +1,17 @@
 // The two training components the editor shell mounts: the training-modal host (always) and the course
-// library (while its store flag is set). They come from the training screens when those provide them; until
-// then each place holds a component that draws nothing.
+// library (while its store flag is set). The host is small and loads the training screens only when one
+// opens; the course library comes from the training screens when they provide it, and until then its place
+// holds a component that draws nothing.
 import type { ComponentType } from 'react';
 import { connect } from 'react-redux';
 import type { Dispatch } from 'redux';
 import type { RootState } from '../../app/store';
 import { closeSourcesLibrary } from '../../app/store/modals';
+import { TrainModalHost as TrainingModalHost } from '../../ai/modal-host/TrainModalHost';
 
 type AnyComponent = ComponentType<any>;
 
-const trainingModules = import.meta.glob('../../ai/**/{TrainModalHost,CourseLibrary}.tsx', { eager: true }) as Record<
+const trainingModules = import.meta.glob('../../ai/**/CourseLibrary.tsx', { eager: true }) as Record<
   string,
   Record<string, unknown>
 >;
@@ -28,7 +30,7 @@ export function NothingShown(): null {
   return null;
 }
 
-export const TrainModalHost: AnyComponent = findExport('TrainModalHost') ?? NothingShown;
+export const TrainModalHost: AnyComponent = TrainingModalHost;
 
 /** The course library's store binding: the project VM and the close request that clears its flag. */
 export const bindCourseLibrary = (view: AnyComponent): AnyComponent =>

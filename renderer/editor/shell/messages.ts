@@ -1,6 +1,7 @@
 // Message descriptors of the editor shell, with the English texts. Defaults are the Chinese texts, except the
 // extension button's, whose default is "Add Extension"; the page's table gives it its Chinese text.
 import type { MessageDescriptor } from 'react-intl';
+import { pageTranslations } from '../../app/pageTranslations';
 
 export const shellMessages = {
   addExtension: { id: 'gui.gui.addExtension', defaultMessage: 'Add Extension' },
@@ -32,5 +33,5 @@ export const shellTranslations: Record<string, Record<string, string>> = {
 /** The shell's table for a page language: none for Chinese (the defaults), English for a language without its own, as the page's table does. */
 export function shellTable(locale: string): Record<string, string> {
   if (locale === 'zh-cn') return {};
-  return shellTranslations[locale] ?? shellTranslations.en;
+  return { ...shellTranslations.en, ...(shellTranslations[locale] ?? {}), ...(pageTranslations[locale as keyof typeof pageTranslations] ?? {}) };
 }

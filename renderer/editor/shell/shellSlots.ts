@@ -10,6 +10,8 @@ export interface ShellSlots {
   AlertsContainer: ComponentType<any> | null;
   CostumeLibrary: ComponentType<any> | null;
   BackdropLibrary: ComponentType<any> | null;
+  SoundLibrary: ComponentType<any> | null;
+  SpriteLibrary: ComponentType<any> | null;
   DragLayer: ComponentType<any> | null;
   /** Frame of the costume and sound editors; the shell's minimal frame until a fuller one registers. */
   AssetTabsModal: ComponentType<any>;
@@ -23,6 +25,8 @@ export const ShellSlots: ShellSlots = {
   AlertsContainer: null,
   CostumeLibrary: null,
   BackdropLibrary: null,
+  SoundLibrary: null,
+  SpriteLibrary: null,
   DragLayer: null,
   AssetTabsModal,
   CostumeTab: null,

@@ -38,8 +38,10 @@ export interface HomeProjectFiles {
 }
 
 export interface HomeProjectLoader {
-  /** Opens a work; the editor takes the home screen's place. */
+  /** Opens a work; the editor takes the home screen's place (unless the user keeps the open work). */
   open(path: string): Promise<void>;
+  /** Asks about the open work's unsaved changes before another takes its place; false to keep it. */
+  confirmReplace(): Promise<boolean>;
   /** Places a project file among the works under its base name; `replace` allows replacing that namesake. */
   importProject(path: string, file: unknown, options?: { replace?: boolean }): Promise<void>;
   newEmptyProject(): Promise<void>;
@@ -167,9 +169,10 @@ export function createHomeServices(app: AppServices, toast: Toasts = antdToasts)
     files: createHomeProjectFiles(app),
     loader: {
       async open(path) {
-        await app.loader.open(path);
-        hideHomeScreen();
+        // The user may keep the open work when it has unsaved changes: the home screen stays then.
+        if (await app.loader.open(path)) hideHomeScreen();
       },
+      confirmReplace: () => app.loader.confirmReplace(),
       async importProject(path, _file, options = {}) {
         const { PROGRESS_DIR } = await appPaths();
         await importProjectFile(app, PROGRESS_DIR, path, options.replace === true);

@@ -3,6 +3,8 @@
 // ("extensionLibraryUrl") and the page lists the extensions again.
 import React, { useState } from 'react';
 import { Modal, message } from 'antd';
+import { useStore } from 'react-redux';
+import { loadExtensionLibraryVersion } from '../../app/host/hostSettings';
 import { useHomeMessages } from '../messages';
 import { failureText } from '../services/dialogs';
 
@@ -17,6 +19,7 @@ export function ExtensionLibraryUpdateDialog({ children }: { children?: (props: 
   const { t } = useHomeMessages();
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  const store = useStore();
   const update = async () => {
     const api = (globalThis as { api?: LibraryApi }).api;
     setBusy(true);
@@ -26,6 +29,7 @@ export function ExtensionLibraryUpdateDialog({ children }: { children?: (props: 
       if (typeof address !== 'string' || address === '') throw new Error(`${EXTENSION_LIBRARY_URL_KEY} is not set`);
       await api!.updateExtensionLibrary!(address);
       message.success(t('extensionLibraryUpdated'));
+      void loadExtensionLibraryVersion(store);
       setOpen(false);
     } catch (err) {
       message.error(failureText(err));

@@ -30,7 +30,7 @@ function setup({ desktopBuild = true, works = [] as string[], editorDevice = nul
     deviceSetup: { first: vi.fn(async () => undefined), second: vi.fn(async () => undefined) },
     navigate: vi.fn(),
     startupTask: { register: vi.fn(async () => undefined) },
-    loader: { newEmptyProject: vi.fn(async () => undefined) },
+    loader: { newEmptyProject: vi.fn(async () => undefined), confirmReplace: vi.fn(async () => true) },
     pythonProjectSetup: vi.fn(async () => undefined),
     toast: { warning: vi.fn(), error: vi.fn() },
   };

@@ -28,7 +28,7 @@ function setup(fail?: 'paths' | 'ensureDir' | 'first' | 'second') {
     deviceSetup: { first: step('first'), second: vi.fn(async (d: ExtensionEntry) => void (await step('second')(), log.push(`device ${d.extensionId}`))) },
     navigate: (route: string) => log.push(`navigate ${route} ${snap()}`),
     startupTask: { register: (t: () => Promise<unknown>) => (task = t()) },
-    loader: { newEmptyProject: step('newEmpty') } as any,
+    loader: { newEmptyProject: step('newEmpty'), confirmReplace: async () => true } as any,
     pythonProjectSetup: step('python'),
     paths: {
       text: (k: string) => k,
@@ -41,6 +41,15 @@ function setup(fail?: 'paths' | 'ensureDir' | 'first' | 'second') {
 }
 
 describe('create sequence', () => {
+  it('keeps the open work, changing nothing, when the user keeps its unsaved changes', async () => {
+    const t = setup();
+    const before = t.snap();
+    t.services.loader.confirmReplace = async () => false;
+    expect(await createProject(t.store, t.services, { projectName: 'New', selected: 'SPRITE', deviceInfo: device })).toBe('kept');
+    expect(t.log).toEqual([]);
+    expect(t.snap()).toBe(before);
+  });
+
   it('SPRITE: store prepared, route changed, then the wait and the empty project before LOADING_SUCCESS', async () => {
     const t = setup();
     expect(await createProject(t.store, t.services, { projectName: 'New', selected: 'SPRITE', deviceInfo: device })).toBe('created');

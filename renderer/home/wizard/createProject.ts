@@ -16,7 +16,7 @@ export interface CreateRequest {
   deviceInfo: ExtensionEntry | null;
 }
 
-export type CreateOutcome = 'created' | 'nameExists' | 'invalidName';
+export type CreateOutcome = 'created' | 'nameExists' | 'invalidName' | 'kept';
 
 type Services = Pick<HomeServices, 'env' | 'files' | 'deviceSetup' | 'navigate' | 'startupTask' | 'loader' | 'pythonProjectSetup' | 'paths' | 'toast'>;
 
@@ -48,6 +48,8 @@ export async function createProject(store: Store<RootState, AnyAction>, services
   }
   // The same test as every other name of a work, also for a SPRITE work that skips the device step.
   if (!services.paths.isValidWorkName(projectName)) return 'invalidName';
+  // The open work's unsaved changes are saved or given up first, or the user keeps it.
+  if (!(await services.loader.confirmReplace())) return 'kept';
 
   const before = snapshot(store.getState());
   let navigated = false;

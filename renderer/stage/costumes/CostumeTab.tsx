@@ -1,19 +1,19 @@
 // The costume tab of the asset tabs modal: the edited target's costumes (or the stage's backdrops) as a
-// sortable list with its new-item bar, beside a view of the selected costume.
+// sortable list with its new-item bar, beside the paint editor on the selected costume.
 import React from 'react';
 import { connect } from 'react-redux';
 import { injectIntl, type IntlShape } from 'react-intl';
 import type { Dispatch } from 'redux';
 import type { RootState } from '../../app/store';
-import { activateTab, setRestore } from '../../app/store/gui';
+import { activateTab } from '../../app/store/gui';
 import { openBackdropLibrary, openCostumeLibrary } from '../../app/store/modals';
-import { closeAlertWithId, showAlert } from '../../app/store/alerts';
-import { AlertLevels, DragType } from '../../app/enums';
+import { DragType } from '../../app/enums';
 import { errorBoundaryHOC } from '../../app/components/errorBoundaryHOC';
-import { saveBlobAs } from '../../app/components/Box';
+import { assetTabDispatch, assetTabState, editedTargetRecord, exportAsset } from '../lists/assetTabs';
 import { SortableSelectorList, type NewItemButton, type SelectorListItem } from '../lists/SelectorList';
 import type { DropInfo } from '../lists/SortableWrapper';
-import { getCostumeThumbnailURL } from '../lists/costumeThumbnail';
+import { PaintEditorWrapper } from './PaintEditorWrapper';
+import { assetMessages, assetText } from '../assetMessages';
 import { stageMessages, type StageMessage } from '../messages';
 import { styles } from '../styles';
 import { icons } from '../icons';
@@ -36,6 +36,9 @@ export interface CostumeTabProps {
   onCloseImporting: () => void;
 }
 
+/** An empty drawing: the paint editor grows it to what is drawn. */
+export const BLANK_SVG = '<svg version="1.1" width="2" height="2" viewBox="-1 -1 2 2" xmlns="http://www.w3.org/2000/svg"></svg>';
+
 const IMAGE_TYPES: Record<string, string> = { 'image/svg+xml': 'svg', 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/bmp': 'bmp' };
 
 /** The row details of a costume: its size in stage pixels. */
@@ -49,15 +52,31 @@ export class CostumeTabView extends React.Component<CostumeTabProps> {
   private fileInput: HTMLInputElement | null = null;
 
   private target(): any {
-    const { editingTarget, sprites, stage } = this.props;
-    if (!editingTarget) return null;
-    if (stage && stage.id === editingTarget) return stage;
-    return sprites[editingTarget] ?? null;
+    return editedTargetRecord(this.props.editingTarget, this.props.sprites, this.props.stage);
   }
 
   private text(m: StageMessage, values?: Record<string, string | number>): string {
     return this.props.intl ? this.props.intl.formatMessage(m, values) : m.defaultMessage;
   }
+
+  private ownText(m: StageMessage): string {
+    const intl = this.props.intl;
+    return assetText(intl?.locale ?? 'zh-cn', intl?.messages as Record<string, unknown> | undefined, m);
+  }
+
+  /** Adds an empty vector costume (a backdrop on the stage) and selects it, so the paint editor opens on it. */
+  private readonly handlePaint = () => {
+    const { vm } = this.props;
+    const target = vm.editingTarget;
+    if (!target) return;
+    const storage = vm.runtime.storage;
+    const asset = storage.createAsset(storage.AssetType.ImageVector, storage.DataFormat.SVG, new TextEncoder().encode(BLANK_SVG), null, true);
+    const name = `${this.ownText(target.isStage ? assetMessages.backdropName : assetMessages.costumeName)}1`;
+    const md5ext = `${asset.assetId}.${asset.dataFormat}`;
+    void vm
+      .addCostume(md5ext, { name, dataFormat: asset.dataFormat, asset, md5: md5ext, assetId: asset.assetId, rotationCenterX: 0, rotationCenterY: 0, bitmapResolution: 1 })
+      .catch((err: unknown) => console.error('blank costume', err));
+  };
 
   private readonly handleSelect = (index: number) => this.props.vm.editingTarget?.setCostume(index);
 
@@ -68,11 +87,7 @@ export class CostumeTabView extends React.Component<CostumeTabProps> {
 
   private readonly handleDuplicate = (index: number) => void this.props.vm.duplicateCostume(index);
 
-  private readonly handleExport = (index: number) => {
-    const costume = this.props.vm.editingTarget?.getCostumes()[index];
-    if (!costume?.asset) return;
-    void saveBlobAs(`${costume.name}.${costume.asset.dataFormat}`, costume.asset.data);
-  };
+  private readonly handleExport = (index: number) => exportAsset(this.props.vm.editingTarget?.getCostumes()[index]);
 
   private readonly handleDrop = (info: DropInfo) => {
     const { vm } = this.props;
@@ -115,6 +130,7 @@ export class CostumeTabView extends React.Component<CostumeTabProps> {
     const costumes: any[] = target.costumes ?? [];
     const items: SelectorListItem[] = costumes.map((c) => ({ name: c.name, asset: c.asset, details: costumeDetails(c), dragPayload: c.name }));
     const buttons: NewItemButton[] = [
+      { id: 'paint', compact: true, img: icons.paint, title: this.ownText(assetMessages.paintCostume), onClick: this.handlePaint },
       {
         id: 'library',
         img: icons.library,
@@ -134,8 +150,6 @@ export class CostumeTabView extends React.Component<CostumeTabProps> {
         onClick: () => this.fileInput?.click(),
       },
     ];
-    const selected = costumes[target.currentCostume];
-    const preview = selected?.asset ? getCostumeThumbnailURL(selected.asset) : null;
     return (
       <div className={[styles.assetPanel.wrapper, className].filter(Boolean).join(' ')} dir={this.props.isRtl ? 'rtl' : 'ltr'} data-testid="costume-tab">
         <SortableSelectorList
@@ -149,8 +163,10 @@ export class CostumeTabView extends React.Component<CostumeTabProps> {
           onExportClick={this.handleExport}
           onDrop={this.handleDrop}
         />
-        <div className={[styles.assetPanel.detailArea, costumeContainerClass].filter(Boolean).join(' ')} style={{ alignItems: 'center', justifyContent: 'center' }}>
-          {preview ? <img src={preview} alt={selected.name} data-testid="costume-preview" style={{ maxWidth: '80%', maxHeight: '80%' }} draggable={false} /> : null}
+        <div className={[styles.assetPanel.detailArea, costumeContainerClass].filter(Boolean).join(' ')} data-testid="paint-editor-area">
+          <div style={{ flex: 1, minWidth: 0, height: '100%', overflow: 'auto' }}>
+            <PaintEditorWrapper vm={this.props.vm} targetId={target.id} costumeIndex={target.currentCostume} isRtl={this.props.isRtl} />
+          </div>
         </div>
       </div>
     );
@@ -158,10 +174,7 @@ export class CostumeTabView extends React.Component<CostumeTabProps> {
 }
 
 const mapStateToProps = (state: RootState) => ({
-  editingTarget: state.scratchGui.targets.editingTarget,
-  isRtl: state.locales.isRtl,
-  sprites: state.scratchGui.targets.sprites,
-  stage: state.scratchGui.targets.stage,
+  ...assetTabState(state),
   dragging: state.scratchGui.assetDrag.dragging,
 });
 
@@ -175,9 +188,7 @@ const mapDispatchToProps = (dispatch: Dispatch) => ({
     e?.preventDefault();
     dispatch(openCostumeLibrary());
   },
-  dispatchUpdateRestore: (restore: { restoreFun: () => Promise<unknown>; deletedItem: string }) => dispatch(setRestore(restore)),
-  onShowImporting: () => dispatch(showAlert({ alertId: 'importingAsset', level: AlertLevels.INFO })),
-  onCloseImporting: () => dispatch(closeAlertWithId('importingAsset')),
+  ...assetTabDispatch(dispatch),
 });
 
 /** The costume tab bound to the store and the message service, inside the "Costume Tab" error boundary. */

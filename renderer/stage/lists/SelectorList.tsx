@@ -22,6 +22,8 @@ export interface NewItemButton {
   title: React.ReactNode;
   onClick: () => void;
   id: string;
+  /** as wide as its content, for a third button in the bar */
+  compact?: boolean;
   fileAccept?: string;
   fileChange?: (e: Event) => void;
   fileInput?: (el: HTMLInputElement) => void;
@@ -81,7 +83,7 @@ export function SelectorList(props: SelectorListProps) {
           <button
             key={b.id}
             type="button"
-            className={s.buttonClass}
+            className={classNames(s.buttonClass, b.compact && s.compactButton)}
             data-testid={`new-item-${b.id}`}
             onClick={() => (b.type === 'file' ? pressFileButton(b) : b.onClick())}
           >
