@@ -70,6 +70,9 @@ export function killChannel(channel: ClientChannel): void {
   }
 }
 
+/** A channel that remembers how its command ended. */
+type RecordedChannel = ClientChannel & { exitStatus?: { code: number | null; signal?: string } };
+
 function closeAfterGrace(channel: ClientChannel): void {
   const timer = setTimeout(() => killChannel(channel), EXIT_GRACE_MS);
   timer.unref();
@@ -310,7 +313,23 @@ export class SshLink {
   }
 
   private exec(command: string): Promise<ClientChannel> {
-    return this.openChannel<ClientChannel>((client, done) => client.exec(command, done));
+    return this.openChannel<ClientChannel>((client, done) =>
+      client.exec(command, (err, channel) => {
+        // A short command can end in the same read as its start, before later listeners are attached:
+        // keep its exit status on the channel.
+        channel?.once('exit', (code: number | null, signal?: string) => {
+          (channel as RecordedChannel).exitStatus = { code, signal };
+        });
+        done(err, channel);
+      }),
+    );
+  }
+
+  /** Calls `onExit` when the command ends, also when it had ended before this was called. */
+  private onExit(channel: ClientChannel, onExit: (code: number | null, signal?: string) => void): void {
+    const known = (channel as RecordedChannel).exitStatus;
+    if (known) onExit(known.code, known.signal);
+    else channel.once('exit', onExit);
   }
 
   /**
@@ -336,7 +355,7 @@ export class SshLink {
         text += piece;
         if (fromErrorStream && piece) wroteError = true;
       });
-      channel.on('exit', (exitCode: number | null, exitSignal?: string) => {
+      this.onExit(channel, (exitCode, exitSignal) => {
         code = exitCode;
         signal = exitSignal;
         closeAfterGrace(channel);
@@ -358,7 +377,7 @@ export class SshLink {
     const stream = await this.exec(command);
     const events = new EventEmitter();
     forwardText(stream, events);
-    stream.on('exit', () => closeAfterGrace(stream));
+    this.onExit(stream, () => closeAfterGrace(stream));
     stream.on('close', () => {
       events.emit('close');
       events.removeAllListeners();
