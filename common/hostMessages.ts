@@ -43,6 +43,11 @@ export const HOST_MESSAGES = {
   'gui.desktop.update.checkFirst': '请先检查更新',
   'gui.desktop.update.downloadRunning': '更新正在下载中',
   'gui.desktop.update.nothingToInstall': '没有已下载的更新',
+  // Links that never hang: stalled writes, oversize replies, silent or refusing SSH controllers.
+  'gui.desktop.connect.writeTimeout': '写入数据超时（{timeout}ms），设备没有接收数据',
+  'gui.desktop.connect.replyTooLong': '读取长度 {length} 超出上限（{limit} 字节）',
+  'gui.desktop.ssh.authFailed': '用户名或密码错误',
+  'gui.desktop.ssh.operationTimeout': '控制器在 {timeout}ms 内没有响应',
 } as const;
 
 export type HostMessageId = keyof typeof HOST_MESSAGES;

@@ -2,7 +2,14 @@
 
 const FORBIDDEN = new Set(['__proto__', 'constructor']);
 
-/** Parses JSON text, dropping `__proto__` and `constructor` keys at every depth. */
+const dropForbidden = (key: string, value: unknown) => (FORBIDDEN.has(key) ? undefined : value);
+
+/**
+ * Parses JSON text, dropping `__proto__` and `constructor` keys at every depth. The reviver pass costs
+ * many times a plain parse, so it runs only on text that could hold such a key: written out, or spelled
+ * with a \u escape.
+ */
 export function safeJsonParse<T = unknown>(text: string): T {
-  return JSON.parse(text, (key, value) => (FORBIDDEN.has(key) ? undefined : value)) as T;
+  if (!text.includes('__proto__') && !text.includes('constructor') && !text.includes('\\u')) return JSON.parse(text) as T;
+  return JSON.parse(text, dropForbidden) as T;
 }

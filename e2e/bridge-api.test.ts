@@ -26,7 +26,7 @@ const dialogs = {
 };
 const provider: DialogProvider = {
   showErrorBox: () => {},
-  showMessageBoxSync: (o) => o.cancelId ?? 0,
+  showMessageBox: async (o) => o.cancelId ?? 0,
   showOpenDialog: async (o) => (dialogs.asked.push(o), dialogs.open.shift() ?? { canceled: true, filePaths: [] }),
   showSaveDialog: async (o) => (dialogs.asked.push(o), dialogs.save.shift() ?? { canceled: true }),
 };

@@ -122,6 +122,40 @@ describe('envelope', () => {
   });
 });
 
+describe('size limit', () => {
+  const limit = 64 * 1024;
+  let small: SocketServer;
+  beforeAll(async () => {
+    small = await startSocketServer({ port: 0, methods, maxMessageBytes: limit });
+  });
+  afterAll(() => small.stop());
+
+  const big = 'x'.repeat(limit);
+  const tooLarge = { code: -32600, message: expect.stringContaining(`the limit is ${limit} bytes`) };
+  // an over-size request -> the id its answer carries
+  const cases: Array<[string, string, unknown]> = [
+    ['id last, as the page writes it', JSON.stringify({ jsonrpc: '2.0', method: 'echo', params: [big], id: 41 }), 41],
+    ['id first', JSON.stringify({ jsonrpc: '2.0', id: 'first', method: 'echo', params: [big] }), 'first'],
+    ['no id that can be read', JSON.stringify({ jsonrpc: '2.0', method: 'echo', params: [big, { id: 7 }] }), null],
+    ['not JSON at all', `{${big}`, null],
+  ];
+
+  it.each(cases)('answers an over-size request with an error and keeps the connection: %s', async (_name, text, id) => {
+    const client = await RpcClient.open(small.address().port);
+    try {
+      client.sendRaw(text);
+      expect(await client.waitFor((m) => m.error)).toEqual({ jsonrpc: '2.0', error: tooLarge, id });
+      // the connection stays, and a request just under the limit is served
+      const fits = 'y'.repeat(limit - 100);
+      expect((await client.request('echo', [fits], 'after')).result).toEqual([fits]);
+      expect(client.closed).toBe(false);
+    } finally {
+      await client.close();
+      await until(() => small.clientCount() === 0);
+    }
+  });
+});
+
 describe('transport forms', () => {
   it('rebuilds an index-keyed byte array of more than ten bytes and sends bytes back as the Buffer form', async () => {
     const client = await open();

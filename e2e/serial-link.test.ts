@@ -98,6 +98,14 @@ describe('exchanges with a controller', () => {
     expect(disconnects()).toEqual([]);
   });
 
+  it('clamps a time-out above the timer limit, and refuses a reply length no buffer can hold', async () => {
+    // 2^32 ms would overflow Node's timer and fire at once; clamped, the slow reply arrives
+    expect(bytesOf(await call('device_serial_sendDataSync', wire([0x04, 20]), 2 ** 32))).toEqual([0x04, 0xcf]);
+    await expect(call('device_serial_sendDataLengthSync', wire([0x02, 0, 3]), 2 ** 32 + 1, 200)).rejects.toThrow(
+      `读取长度 ${2 ** 32 + 1} 超出上限（${2 ** 32} 字节）`,
+    );
+  });
+
   it('reads up to a delimiter, and answers empty bytes when none comes or the delimiter is unusable', async () => {
     const reading = call('device_read_until', 'is');
     await call('device_serial_sendData', wire([0x09]));
@@ -149,6 +157,52 @@ describe('exchanges with a controller', () => {
     expect(await call('device_getFileValue', file)).toBe('print(1)');
     const list = await call('device_getDirListToPath', path.dirname(file));
     expect(list.map((e: any) => e.fileName)).toEqual(['a.py']);
+  });
+});
+
+describe('a controller that stops reading', () => {
+  let peer: SerialPeer;
+  beforeEach(async () => {
+    peer = await newPeer();
+    await call('device_serial_connect', { path: peer.hostPath });
+    peer.freeze();
+  });
+  afterEach(() => peer.thaw());
+
+  /** Sends until the port's buffers are full and a write stalls; answers the stalled call's failure. */
+  async function fillUntilStalled(): Promise<Error> {
+    const chunk = wire(Array.from({ length: 4096 }, () => 0x09));
+    for (let i = 0; i < 200; i++) {
+      const failure = await call('device_serial_sendData', chunk).then(
+        () => null,
+        (err: Error) => err,
+      );
+      if (failure) return failure;
+    }
+    throw new Error('the port took 800 KiB without stalling');
+  }
+
+  it('fails a stalled write on its time-out, and exchanges after it on their read time-out', async () => {
+    expect((await fillUntilStalled()).message).toMatch(/^写入数据超时（\d+ms），设备没有接收数据$/);
+    const started = Date.now();
+    await expect(call('device_serial_sendDataSync', wire([0x01, 1, 7]), 300)).rejects.toThrow('读取数据超时（300ms）');
+    await expect(call('device_serial_sendStringDataSync', 'print(1)\n', 300)).rejects.toThrow('读取数据超时（300ms）');
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(disconnects()).toEqual([]);
+  });
+
+  it('ends the calls waiting on the port at once when it closes', async () => {
+    await fillUntilStalled();
+    const waiting = [
+      call('device_serial_sendDataSync', wire([0x01, 1, 7]), 60000),
+      call('device_serial_sendData', wire([0x09])),
+      call('device_serial_sendStringDataSync', 'print(1)\n', 60000),
+    ].map((p) => p.then(() => 'answered', (err: Error) => err.message));
+    await pause(100);
+    const started = Date.now();
+    await call('device_disconnect');
+    expect(await Promise.all(waiting)).toEqual(['串口未连接', '串口未连接', '串口未连接']);
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 });
 

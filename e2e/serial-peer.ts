@@ -19,6 +19,10 @@ export interface SerialPeer {
   controller: ChildProcess;
   /** true once socat has ended */
   exited(): boolean;
+  /** Freezes the stand-in (SIGSTOP): the port stays open and nothing reads it, like a hung program. */
+  freeze(): void;
+  /** Lets a frozen stand-in run again. */
+  thaw(): void;
   stop(): Promise<void>;
 }
 
@@ -64,6 +68,8 @@ async function startPtyPeer(prefix: string, script: string, args: (farPath: stri
     child,
     exited: () => socatDone,
     async stop() {
+      // a stopped process keeps a SIGTERM pending until it runs again
+      if (child.exitCode === null) child.kill('SIGCONT');
       if (child.exitCode === null) child.kill();
       if (!socatDone) socat.kill();
       await Promise.all([ended(child), ended(socat)]);
@@ -76,7 +82,15 @@ export async function startSerialPeer(): Promise<SerialPeer> {
   // The stand-in watches its standard input: when this process dies without stopping the peer, it ends
   // socat and itself, so no pair is left behind.
   const peer = await startPtyPeer('qb-serial-', controllerScript, (far, socatPid) => [far, String(socatPid)]);
-  return { hostPath: peer.hostPath, socat: peer.socat, controller: peer.child, exited: peer.exited, stop: peer.stop };
+  return {
+    hostPath: peer.hostPath,
+    socat: peer.socat,
+    controller: peer.child,
+    exited: peer.exited,
+    freeze: () => peer.child.kill('SIGSTOP'),
+    thaw: () => peer.child.kill('SIGCONT'),
+    stop: peer.stop,
+  };
 }
 
 export interface BoardPeer {

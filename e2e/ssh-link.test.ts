@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { log } from '../main/app/log';
 import { SshDevice } from '../main/device/ssh/sshDevice';
+import { DeviceSession } from '../main/device/deviceService';
 import {
   eventually,
   recordNotifications,
@@ -24,7 +25,8 @@ const devices: SshDevice[] = [];
 beforeAll(async () => {
   process.env.QUILBREX_QUIET_LOG = '1';
   host = useTempHostFolders();
-  peer = await startSshPeer();
+  // OpenSSH's own session limit, as on a controller
+  peer = await startSshPeer({ maxSessions: 10 });
   runner = await startProgramRunner(peer.tmuxSocket);
 });
 
@@ -77,7 +79,7 @@ describe('connect', () => {
     await expect(newDevice().connect(undefined)).rejects.toThrow('未设置连接参数');
     await expect(
       newDevice().connect({ address: '127.0.0.1', user: peer.user, password: 'wrong' }),
-    ).rejects.toThrow(/authentication/i);
+    ).rejects.toThrow('用户名或密码错误');
     for (const spy of logged) {
       expect(JSON.stringify(spy.mock.calls)).not.toContain(peer.password);
       spy.mockRestore();
@@ -238,6 +240,14 @@ describe('names that reach the controller shell', () => {
     expect(fs.existsSync(path.join(peer.home, '--help'))).toBe(false);
   });
 
+  it('hands a program path starting with "-" to the runner as a path', async () => {
+    const before = runner.lines.length;
+    const { terminalID } = await device.runPython('-c.sh');
+    await eventually('runner request', () => runner.lines.length > before);
+    expect(runner.lines[before]).toBe('run ./-c.sh');
+    await device.stopPython(terminalID);
+  });
+
   it('hands odd program paths to the runner unchanged and refuses a line break', async () => {
     const before = runner.lines.length;
     const { terminalID } = await device.runPython(`${dir}/it's $(touch PWNED).py`);
@@ -293,6 +303,96 @@ describe('programs and the shared terminal', () => {
     } finally {
       notes.stop();
     }
+  });
+});
+
+describe('programs in a row', () => {
+  it('closes each runner connection, so a dozen programs leave the session limit untouched', async () => {
+    const dir = remoteFolder('row');
+    fs.writeFileSync(path.join(dir, 'p.sh'), 'true\n');
+    const device = newDevice({ handoverGraceMs: 100 });
+    await device.connect({ address: '127.0.0.1', user: peer.user, password: peer.password });
+    const before = runner.lines.length;
+    for (let i = 0; i < 12; i++) {
+      await device.runPython(`${dir}/p.sh`);
+      await eventually('the request, then its connection closed', () => runner.lines.length === before + i + 1 && runner.connections() === 0);
+    }
+    expect(runner.lines.slice(before)).toEqual(Array.from({ length: 12 }, () => `run ${dir}/p.sh`));
+    // every runner connection closes; the shared terminal is the one session left open
+    await device.writeFileValue(`${dir}/after.txt`, 'ok');
+    for (let i = 0; i < 12; i++) await device.link.execCommand('true');
+    expect(fs.readFileSync(path.join(dir, 'after.txt'), 'utf8')).toBe('ok');
+    expect(device.streamListeners.size).toBe(12);
+    for (const id of [...device.streamListeners.keys()]) await device.stopPython(id);
+  });
+});
+
+describe('a controller that stops answering', () => {
+  const disconnectsIn = (notes: ReturnType<typeof recordNotifications>) =>
+    notes.list.filter((n) => n.method === 'response_device_disconnect').length;
+
+  /** A link of a device session whose sshd session processes are frozen; answers the thaw. */
+  async function frozenLink() {
+    const session = new DeviceSession();
+    const before = new Set(peer.sessionProcesses());
+    const device = newDevice();
+    await session.connectLink(device, { address: '127.0.0.1', user: peer.user, password: peer.password });
+    await device.getFileValue('/etc/hostname'); // the link is in use
+    const thaw = peer.freeze(peer.sessionProcesses().filter((pid) => !before.has(pid)));
+    return { session, device, thaw };
+  }
+
+  it('fails the waiting file call and reports the lost link once, within 15 s', async () => {
+    const notes = recordNotifications();
+    const { device, thaw } = await frozenLink();
+    try {
+      const started = Date.now();
+      const reading = device.getFileValue('/etc/hostname').then(() => 'answered', (err: Error) => err.message);
+      await eventually('the disconnect', () => disconnectsIn(notes) === 1, 15000);
+      expect(Date.now() - started).toBeLessThan(15000);
+      expect(await reading).toMatch(/未连接SSH服务器|控制器在 \d+ms 内没有响应/);
+      await expect(device.getDirListToPath('/')).rejects.toThrow('未连接SSH服务器');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(disconnectsIn(notes)).toBe(1);
+    } finally {
+      thaw();
+      notes.stop();
+    }
+  });
+
+  it('device_disconnect destroys the frozen connection at once', async () => {
+    const notes = recordNotifications();
+    const { session, device, thaw } = await frozenLink();
+    try {
+      const reading = device.getFileValue('/etc/hostname').then(() => 'answered', (err: Error) => err.message);
+      const started = Date.now();
+      await session.disconnect();
+      await eventually('the disconnect', () => disconnectsIn(notes) === 1, 3000);
+      expect(await reading).toBe('未连接SSH服务器');
+      expect(Date.now() - started).toBeLessThan(3000);
+      expect(device.link.client).toBeNull();
+    } finally {
+      thaw();
+      notes.stop();
+    }
+  });
+});
+
+describe('a controller that checks passwords through PAM', () => {
+  let pamPeer: SshPeer;
+  beforeAll(async () => {
+    pamPeer = await startSshPeer({ pam: true });
+  });
+  afterAll(async () => {
+    await pamPeer?.stop();
+  });
+
+  it('reports a refused password as a wrong user or password, with the 2000 ms handshake stage', async () => {
+    // no tuning: the stage time-outs as shipped
+    const device = new SshDevice({ port: pamPeer.port });
+    devices.push(device);
+    await expect(device.connect({ address: '127.0.0.1', user: pamPeer.user, password: 'wrong' })).rejects.toThrow('用户名或密码错误');
+    await expect(device.connect({ address: '127.0.0.1', user: 'nobody-here', password: 'wrong' })).rejects.toThrow('用户名或密码错误');
   });
 });
 

@@ -27,6 +27,13 @@ export interface SshPeer {
   pipCalls(): string[][];
   /** stops sshd, generates a new host key and starts it again on the same port */
   changeHostKey(): Promise<void>;
+  /** sshd's per-connection processes (and what they started), as they are now */
+  sessionProcesses(): number[];
+  /**
+   * Freezes the given session processes (SIGSTOP): their sockets stay open and nothing answers, like a
+   * controller that hangs. Answers the thaw.
+   */
+  freeze(pids: number[]): () => void;
   stop(): Promise<void>;
 }
 
@@ -74,7 +81,40 @@ async function waitForPort(port: number, sshd: ChildProcess, errors: () => strin
 // Answers like pip for the calls the link makes; keeps installed packages in a file and logs each call.
 const PIP_STAND_IN = fileURLToPath(new URL('./ssh-pip-standin.sh', import.meta.url));
 
-export async function startSshPeer(options: { pip?: boolean } = {}): Promise<SshPeer> {
+/** The processes below `pid`, from /proc. */
+function descendants(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // the process has ended
+    }
+  }
+  const found: number[] = [];
+  const walk = (p: number) => {
+    for (const child of children.get(p) ?? []) {
+      found.push(child);
+      walk(child);
+    }
+  };
+  walk(pid);
+  return found;
+}
+
+export interface SshPeerOptions {
+  /** puts the pip3.9 stand-in on the account's PATH */
+  pip?: boolean;
+  /** sessions allowed per connection (64; OpenSSH's own default is 10) */
+  maxSessions?: number;
+  /** checks passwords through PAM, as a controller's sshd does (a refusal then takes 2-4 s) */
+  pam?: boolean;
+}
+
+export async function startSshPeer(options: SshPeerOptions = {}): Promise<SshPeer> {
   if (process.getuid?.() !== 0) throw new Error('the SSH peer adds a temporary account and needs root');
   for (const tool of ['/usr/sbin/sshd', '/usr/bin/ssh-keygen', '/usr/bin/tmux', '/usr/bin/nc']) requireTool(tool);
 
@@ -119,7 +159,7 @@ export async function startSshPeer(options: { pip?: boolean } = {}): Promise<Ssh
       'ListenAddress 127.0.0.1',
       `HostKey ${hostKey}`,
       `PidFile ${path.join(dir, 'sshd.pid')}`,
-      'UsePAM no',
+      `UsePAM ${options.pam ? 'yes' : 'no'}`,
       'PasswordAuthentication yes',
       'KbdInteractiveAuthentication no',
       'PubkeyAuthentication no',
@@ -130,7 +170,7 @@ export async function startSshPeer(options: { pip?: boolean } = {}): Promise<Ssh
       'PermitUserEnvironment yes',
       'PrintMotd no',
       'UseDNS no',
-      'MaxSessions 64',
+      `MaxSessions ${options.maxSessions ?? 64}`,
       'MaxStartups 64',
       'LogLevel ERROR',
       'Subsystem sftp internal-sftp',
@@ -140,6 +180,20 @@ export async function startSshPeer(options: { pip?: boolean } = {}): Promise<Ssh
 
   let sshd: ChildProcess;
   let sshdErrors = '';
+  const frozen = new Set<number>();
+  const signal = (pids: Iterable<number>, name: NodeJS.Signals) => {
+    for (const pid of pids) {
+      try {
+        process.kill(pid, name);
+      } catch {
+        // already gone
+      }
+    }
+  };
+  const thawAll = () => {
+    signal(frozen, 'SIGCONT');
+    frozen.clear();
+  };
   const startSshd = async () => {
     sshdErrors = '';
     sshd = spawn('/usr/sbin/sshd', ['-D', '-e', '-f', config], { stdio: ['ignore', 'ignore', 'pipe'] });
@@ -185,7 +239,17 @@ export async function startSshPeer(options: { pip?: boolean } = {}): Promise<Ssh
       newHostKey();
       await startSshd();
     },
+    sessionProcesses: () => descendants(sshd.pid!),
+    freeze(pids) {
+      signal(pids, 'SIGSTOP');
+      for (const pid of pids) frozen.add(pid);
+      return () => {
+        signal(pids, 'SIGCONT');
+        for (const pid of pids) frozen.delete(pid);
+      };
+    },
     async stop() {
+      thawAll();
       try {
         execFileSync('/usr/bin/tmux', ['-S', tmuxSocket, 'kill-server'], { stdio: 'ignore' });
       } catch {
@@ -201,6 +265,8 @@ export async function startSshPeer(options: { pip?: boolean } = {}): Promise<Ssh
 export interface ProgramRunner {
   /** every request line received, in order */
   lines: string[];
+  /** how many connections to the runner are open */
+  connections(): number;
   stop(): Promise<void>;
 }
 
@@ -258,6 +324,7 @@ export async function startProgramRunner(tmuxSocket: string): Promise<ProgramRun
   }
   return {
     lines,
+    connections: () => sockets.size,
     async stop() {
       for (const socket of sockets) socket.destroy();
       await new Promise((resolve) => server.close(resolve));

@@ -17,6 +17,9 @@ beforeEach(() => {
   resetAppPathsForTests();
 });
 
+/** Lets the scripted close question's answer arrive (it is asked without blocking the host). */
+const answered = () => new Promise((resolve) => setImmediate(resolve));
+
 async function start(shell: ScriptedShell) {
   const handle = await startHost(shell, {}, { development: true, devRoot: root });
   return { handle: handle!, win: shell.windows[0] };
@@ -68,6 +71,7 @@ describe('host start-up', () => {
     const shell = new ScriptedShell(['node', 'main.js'], { messageBox: [button] });
     const { win } = await start(shell);
     win.emit('close');
+    await answered();
     expect(shell.messageBoxes[0]).toMatchObject({ title: ' ', message: '关闭', detail: '是否关闭Quilbrex?', buttons: ['是', '否'], defaultId: 1, cancelId: 1 });
     expect(win.sent).toEqual([{ channel: Messages.closeWindow, values: [answer] }]);
     expect(win.destroyed).toBe(false);
@@ -78,6 +82,7 @@ describe('host start-up', () => {
     const { win } = await start(shell);
     win.pageGone = true;
     win.emit('close');
+    await answered();
     expect(win.destroyed).toBe(true);
   });
 
@@ -87,6 +92,7 @@ describe('host start-up', () => {
     fs.writeFileSync(path.join(root, 'config.json'), JSON.stringify({ language: 'en' }));
     win.emit('close');
     fs.rmSync(path.join(root, 'config.json'));
+    await answered();
     expect(shell.messageBoxes[0]).toMatchObject({ message: 'Close', detail: 'Close Quilbrex?', buttons: ['Yes', 'No'] });
   });
 

@@ -32,23 +32,36 @@ export async function openDeveloperTools(win: ShellWindow): Promise<void> {
   }
 }
 
-/** The window's close question; true when the user chose to close. */
-export function askCloseQuestion(shell: DesktopShell, win: ShellWindow): boolean {
-  const choice = shell.showMessageBoxSync(win, {
-    type: 'question',
-    title: ' ',
-    message: hostText('gui.software.close.title'),
-    detail: hostText('gui.software.close.content'),
-    buttons: [hostText('gui.software.close.yes'), hostText('gui.software.close.no')],
-    defaultId: 1,
-    cancelId: 1,
-  });
-  return choice === 0;
+/** Close requests of windows whose close question is open: a second request asks nothing more. */
+const asking = new WeakSet<ShellWindow>();
+
+/**
+ * The window's close question; true when the user chose to close. The host goes on serving while it is
+ * open; asked again while it is open, it answers false without asking twice.
+ */
+export async function askCloseQuestion(shell: DesktopShell, win: ShellWindow): Promise<boolean> {
+  if (asking.has(win)) return false;
+  asking.add(win);
+  try {
+    const choice = await shell.showMessageBox(win, {
+      type: 'question',
+      title: ' ',
+      message: hostText('gui.software.close.title'),
+      detail: hostText('gui.software.close.content'),
+      buttons: [hostText('gui.software.close.yes'), hostText('gui.software.close.no')],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    return choice === 0;
+  } finally {
+    asking.delete(win);
+  }
 }
 
 /** Asks the close question and hands the answer to the page; the host never closes the window itself. */
-export function askToClose(shell: DesktopShell, win: ShellWindow): boolean {
-  const answer = askCloseQuestion(shell, win);
+export async function askToClose(shell: DesktopShell, win: ShellWindow): Promise<boolean> {
+  if (asking.has(win)) return false;
+  const answer = await askCloseQuestion(shell, win);
   try {
     win.send(Messages.closeWindow, answer);
   } catch {
@@ -89,7 +102,7 @@ export function createWindow(shell: DesktopShell): ShellWindow {
     exitWithError(1, new Error(`页面加载失败：${description} (${code})`));
   });
 
-  win.on('close', () => askToClose(shell, win));
+  win.on('close', () => void askToClose(shell, win).catch((err) => log.error('关闭确认失败', err)));
 
   win.setWindowOpenHandler((url) => {
     void openExternalUrl(url);

@@ -17,6 +17,8 @@ export function registerUpdateHandlers(shell: DesktopShell, window: ShellWindow,
   handleRequest(shell, Channels.checkSofoWareUpdate, () => update.check());
   handleRequest(shell, Channels.softwareDownload, () => update.download());
   handleRequest(shell, Channels.cancelSoftwareDownload, () => update.cancel());
-  handleRequest(shell, Channels.quitAndInstall, (options) => void update.install(options));
+  handleRequest(shell, Channels.quitAndInstall, async (options) => {
+    await update.install(options);
+  });
   return update;
 }

@@ -114,7 +114,7 @@ describe('refusals and failures', () => {
 
 describe('tools from the user’s start-up file', () => {
   // A search path set by ~/.bashrc, holding stand-ins that fail one step with GBK error text.
-  function withPath(tools: Record<string, string>, run: () => Promise<void>) {
+  function withPath(tools: Record<string, string>, run: (home: string) => Promise<void>, rcExtra = '') {
     return async () => {
       const home = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-armhome-'));
       const bin = path.join(home, 'bin');
@@ -123,11 +123,11 @@ describe('tools from the user’s start-up file', () => {
         if (script.startsWith('/')) fs.symlinkSync(script, path.join(bin, name));
         else fs.writeFileSync(path.join(bin, name), `#!/bin/bash\n${script}\n`, { mode: 0o755 });
       }
-      fs.writeFileSync(path.join(home, '.bashrc'), `export PATH='${bin}'\n`);
+      fs.writeFileSync(path.join(home, '.bashrc'), `${rcExtra}export PATH='${bin}'\n`);
       const saved = process.env.HOME;
       process.env.HOME = home;
       try {
-        await run();
+        await run(home);
       } finally {
         process.env.HOME = saved;
       }
@@ -154,6 +154,23 @@ describe('tools from the user’s start-up file', () => {
     await withPath({ which, gcc: '/usr/bin/gcc', 'arm-none-eabi-gcc': gcc, 'arm-none-eabi-objcopy': objcopy }, async () => {
       await expect(compileCSource('main.c', PROGRAM, '')).rejects.toThrow(/^错误: 未定义的引用\n$/);
     })();
+  });
+
+  it('looks for the tools and reads the start-up file once, not at every build', async () => {
+    const tools = { which, gcc: '/usr/bin/gcc', 'arm-none-eabi-gcc': '/usr/bin/arm-none-eabi-gcc', 'arm-none-eabi-objcopy': '/usr/bin/arm-none-eabi-objcopy' };
+    // the start-up file counts the shell starts
+    await withPath(
+      tools,
+      async (home) => {
+        const starts = () => fs.readFileSync(path.join(home, 'starts'), 'utf8').length;
+        await compileCSource('main.c', PROGRAM, '');
+        expect(starts()).toBe(3); // two tool checks, one read of the environment
+        const again = await compileCSource('main.c', PROGRAM, '');
+        expect(starts()).toBe(3);
+        expect(again.outputValue.readUInt32LE(0)).toBeGreaterThan(0x20000000);
+      },
+      'printf x >> "$HOME/starts"\n',
+    )();
   });
 });
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { getAppPaths } from '../app/paths';
 import { log } from '../app/log';
 import { hostError } from '../settings/messages';
-import { cleanToolError, isToolInstalled, userShellCommand } from '../terminal/buildTools';
+import { cleanToolError, isToolInstalled, userEnvironment } from '../terminal/buildTools';
 import type { BuildResult } from './buildResult';
 import { isPlainName, lastComponent } from './buildNames';
 import { decodeToolOutput } from './toolOutput';
@@ -36,14 +36,27 @@ export function sdkFolder(variant: string): string | null {
   return isPlainName(folderName) ? path.join(compilerFolder(), folderName) : null;
 }
 
-/** Runs one build step in the install folder; a failure carries the tool's error output. */
-function runStep(tool: string, args: string[], platform: NodeJS.Platform): Promise<void> {
-  const command = platform === 'win32' ? { file: tool, args } : userShellCommand(tool, args, platform);
+interface BuildStep {
+  tool: string;
+  args: string[];
+}
+
+/**
+ * Runs build steps in the install folder, in turn, stopping at the first failure, which carries the
+ * tool's error output. Outside Windows the tools run in the environment of the user's start-up file,
+ * read once, instead of starting the user's shell for each step.
+ */
+async function runSteps(steps: BuildStep[], platform: NodeJS.Platform): Promise<void> {
+  const env = platform === 'win32' ? process.env : await userEnvironment(platform);
+  for (const { tool, args } of steps) await runCommand(tool, args, env);
+}
+
+function runCommand(file: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
     execFile(
-      command.file,
-      command.args,
-      { cwd: getAppPaths().EXE_DIR, encoding: 'buffer', windowsHide: true, maxBuffer: 16 * 1024 * 1024 },
+      file,
+      args,
+      { cwd: getAppPaths().EXE_DIR, env, encoding: 'buffer', windowsHide: true, maxBuffer: 16 * 1024 * 1024 },
       (err, _stdout, stderr) => {
         if (!err) return resolve();
         const text = cleanToolError(decodeToolOutput(stderr));
@@ -72,22 +85,30 @@ export async function buildArmBinary(sourcePath: string, variant: string, platfo
   const objects = entries.filter((e) => !NOT_OBJECTS.has(e)).map((e) => path.join(relativeObjects, e));
 
   const compile = ['-I', sdk, '-mcpu=cortex-m4', '-mthumb', '-Os', '-mfpu=fpv4-sp-d16', '-mfloat-abi=hard', '-fsigned-char', '-w', '-gdwarf-2', '-ffunction-sections', '-DF_CPU=168000000UL', '-std=gnu99', '-c', sourcePath, '-o', `${base}.o`];
+  const link = ['-mcpu=cortex-m4', '-mthumb', '-mfpu=fpv4-sp-d16', '-mfloat-abi=hard', '-specs=nano.specs', '-T', path.join(objectsFolder, LINKER_SCRIPT), '-Wl,--gc-sections', `-Wl,-Map=${base}.map,-cref`, ...objects, `${base}.o`, '-lc', '-lm', '-lnosys', '-o', `${base}.elf`];
+  const image = ['-O', 'binary', `${base}.elf`, `${base}.bin`];
   try {
-    await runStep(gcc, compile, platform);
+    await runSteps([{ tool: gcc, args: compile }, { tool: gcc, args: link }, { tool: objcopy, args: image }], platform);
   } catch (err) {
     log.error('C 编译失败', (err as Error).message);
     throw err;
   }
-  const link = ['-mcpu=cortex-m4', '-mthumb', '-mfpu=fpv4-sp-d16', '-mfloat-abi=hard', '-specs=nano.specs', '-T', path.join(objectsFolder, LINKER_SCRIPT), '-Wl,--gc-sections', `-Wl,-Map=${base}.map,-cref`, ...objects, `${base}.o`, '-lc', '-lm', '-lnosys', '-o', `${base}.elf`];
-  await runStep(gcc, link, platform);
-  await runStep(objcopy, ['-O', 'binary', `${base}.elf`, `${base}.bin`], platform);
 }
+
+/**
+ * The environments (platform and home folder, whose start-up file sets the search path) whose tools were
+ * found: looked for once per host run. A missing tool is looked for again at the next build.
+ */
+const toolsFound = new Set<string>();
 
 async function checkTools(platform: NodeJS.Platform): Promise<void> {
   if (platform === 'win32') return;
   if (platform !== 'linux' && platform !== 'darwin') throw new Error('System Not Support');
+  const environment = `${platform}\0${process.env.HOME ?? ''}`;
+  if (toolsFound.has(environment)) return;
   if (!(await isToolInstalled('gcc', platform))) throw new Error('Not Gcc');
   if (!(await isToolInstalled('arm-none-eabi-gcc', platform))) throw new Error('Not Arm Gcc');
+  toolsFound.add(environment);
 }
 
 async function compileNow(fileName: unknown, content: string | Buffer, sdkVariant: unknown, platform: NodeJS.Platform): Promise<BuildResult> {

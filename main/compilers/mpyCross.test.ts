@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { getAppPaths, setAppPaths } from '../app/paths';
+import { getAppPaths, projectRoot, setAppPaths } from '../app/paths';
 import { useTempAppPaths } from '../terminal/testPaths';
 import { compileMpy, mpyCrossToolPath } from './mpyCross';
 
@@ -98,4 +98,27 @@ describe('the tool contract', () => {
       await expect(compileMpy(src('x = 1\n'), 'T4')).rejects.toThrow(/^Command failed: .*\n.*EACCES/);
     }),
   );
+});
+
+describe('the shipped compiler in the host', () => {
+  it('compiles in the host’s worker, without starting the tool as a program', async () => {
+    // a copy of the shipped tool that cannot be run as a program: only the worker can compile with it
+    const paths = getAppPaths();
+    // inside the project, where the compiler package resolves as it does for the shipped folder
+    fs.mkdirSync(path.join(projectRoot, 'out'), { recursive: true });
+    const resources = fs.mkdtempSync(path.join(projectRoot, 'out', 'qb-mpyworker-'));
+    fs.cpSync(path.join(paths.RESOURCES_PATH, 'mpy-cross'), path.join(resources, 'mpy-cross'), { recursive: true });
+    fs.chmodSync(path.join(resources, 'mpy-cross/mpy-cross-linux'), 0o644);
+    setAppPaths({ ...paths, RESOURCES_PATH: resources });
+    try {
+      const [first, second] = [await compileMpy(src('print("one")\n'), 'T4'), await compileMpy(src('print("two")\n'), 'T4')];
+      expect(first.subarray(0, 2)).toEqual(Buffer.from([0x4d, 6]));
+      expect(second.includes(Buffer.from('two'))).toBe(true);
+      const err = (await compileMpy(src('def (\n'), 'T4').catch((e) => e)) as Error;
+      expect(err.message).toMatch(/^Command failed: .*\n[\s\S]*SyntaxError/);
+    } finally {
+      setAppPaths(paths);
+      fs.rmSync(resources, { recursive: true, force: true });
+    }
+  });
 });

@@ -2,6 +2,7 @@
 // in the resources folder (one build for the T8 model, one for every other model). Compiles share one
 // work folder, so they run one at a time.
 import { execFile } from 'node:child_process';
+import { Worker } from 'node:worker_threads';
 import fs from 'fs-extra';
 import path from 'node:path';
 import { getAppPaths } from '../app/paths';
@@ -30,7 +31,70 @@ interface ToolRun {
   error?: Error;
 }
 
-function runCompiler(tool: string, sourcePath: string): Promise<ToolRun> {
+/** The worker script beside a shipped WebAssembly compiler; none for another (native) compiler. */
+const WORKER_SCRIPT = 'mpyCrossWorker.cjs';
+const shippedTools = new Map<string, string | null>();
+
+async function workerScriptFor(tool: string): Promise<string | null> {
+  if (!shippedTools.has(tool)) {
+    const worker = path.join(path.dirname(tool), WORKER_SCRIPT);
+    let shipped = false;
+    try {
+      const text = await fs.readFile(tool, 'utf8');
+      shipped = text.startsWith('#!/usr/bin/env node') && text.includes("require('./mpyCross.cjs')") && (await fs.pathExists(worker));
+    } catch {
+      // not readable as text: a native program
+    }
+    shippedTools.set(tool, shipped ? worker : null);
+  }
+  return shippedTools.get(tool)!;
+}
+
+/** A worker that keeps the compiler loaded, made at its first compile; a failed one is made anew. */
+const workers = new Map<string, { worker: Worker; waiting: Map<number, (run: ToolRun) => void> }>();
+let nextCompile = 0;
+
+function compilerWorker(script: string) {
+  let entry = workers.get(script);
+  if (entry) return entry;
+  const worker = new Worker(script);
+  worker.unref(); // an idle compiler never keeps the host running
+  const waiting = new Map<number, (run: ToolRun) => void>();
+  entry = { worker, waiting };
+  workers.set(script, entry);
+  worker.on('message', ({ id, status, err }: { id: number; status: number; err: string[] }) => {
+    waiting.get(id)?.({ code: status, stderr: err.map((line) => `${line}\n`).join('') });
+    waiting.delete(id);
+  });
+  const fail = (cause: Error) => {
+    // a string code, as a start failure of a program has: the message then tells what went wrong
+    const error = Object.assign(cause, { code: 'WORKER_FAILED' });
+    if (workers.get(script)?.worker === worker) workers.delete(script);
+    for (const done of waiting.values()) done({ code: 1, stderr: '', error });
+    waiting.clear();
+  };
+  worker.on('error', fail);
+  worker.on('exit', (code) => fail(new Error(`the compiler worker ended (${code})`)));
+  return entry;
+}
+
+function runInWorker(script: string, sourcePath: string): Promise<ToolRun> {
+  const { worker, waiting } = compilerWorker(script);
+  const id = ++nextCompile;
+  return new Promise((resolve) => {
+    waiting.set(id, resolve);
+    worker.postMessage({ id, argv: [sourcePath] });
+  });
+}
+
+/** Runs the compiler: the shipped WebAssembly one in the host's worker, any other as its own program. */
+async function runCompiler(tool: string, sourcePath: string): Promise<ToolRun> {
+  const script = await workerScriptFor(tool);
+  if (script) return runInWorker(script, sourcePath);
+  return runProgram(tool, sourcePath);
+}
+
+function runProgram(tool: string, sourcePath: string): Promise<ToolRun> {
   return new Promise((resolve) => {
     execFile(tool, [sourcePath], { encoding: 'buffer', windowsHide: true }, (err, _stdout, stderr) => {
       const code = err ? (typeof err.code === 'number' ? err.code : 1) : 0;

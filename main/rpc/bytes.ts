@@ -1,6 +1,7 @@
 // Byte arrays and dates across the JSON-RPC socket. Host to page, a byte buffer travels as
 // {"type": "Buffer", "data": [...]} and a date as ISO 8601 text; page to host, the page's byte arrays
 // arrive as objects keyed "0", "1", ... and are rebuilt here into a Buffer.
+import { randomBytes } from 'node:crypto';
 
 export interface BufferForm {
   type: 'Buffer';
@@ -18,26 +19,40 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
  * form, dates become ISO text, missing values inside records are left out. Other values are copied as
  * they are; objects with their own `toJSON` keep it.
  */
-export function toWire(value: unknown): unknown {
-  if (value instanceof Uint8Array) return { type: 'Buffer', data: Array.from(value) } satisfies BufferForm;
-  if (value instanceof ArrayBuffer) return { type: 'Buffer', data: Array.from(new Uint8Array(value)) } satisfies BufferForm;
+export function toWire(value: unknown, views?: Uint8Array[]): unknown {
+  if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
+    const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : value;
+    if (!views) return { type: 'Buffer', data: Array.from(bytes) } satisfies BufferForm;
+    views.push(bytes);
+    return `${BYTES_MARK}${views.length - 1}`;
+  }
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.toISOString();
-  if (Array.isArray(value)) return value.map((item) => (item === undefined ? null : toWire(item)));
+  if (Array.isArray(value)) return value.map((item) => (item === undefined ? null : toWire(item, views)));
   if (value !== null && typeof value === 'object') {
     if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return value;
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
       if (item === undefined || typeof item === 'function') continue;
-      out[key] = toWire(item);
+      out[key] = toWire(item, views);
     }
     return out;
   }
   return value;
 }
 
+// Byte arrays are written into the JSON text directly (a native join) rather than as an array of numbers
+// that JSON.stringify walks: the wire form takes a mark, replaced afterwards. The mark holds a control
+// character and a random part of this process's own, so no text a message carries can equal it.
+const BYTES_MARK = `\u0001qb-bytes-${randomBytes(8).toString('hex')}:`;
+/** The mark as JSON.stringify writes it, with its quotes. */
+const BYTES_MARK_JSON = new RegExp(`${JSON.stringify(BYTES_MARK).slice(0, -1).replace(/\\/g, '\\\\')}(\\d+)"`, 'g');
+
 /** The JSON text of a host message in wire form. */
 export function toWireJson(message: unknown): string {
-  return JSON.stringify(toWire(message));
+  const views: Uint8Array[] = [];
+  const text = JSON.stringify(toWire(message, views));
+  if (views.length === 0) return text;
+  return text.replace(BYTES_MARK_JSON, (_mark, n: string) => `{"type":"Buffer","data":[${views[Number(n)].join(',')}]}`);
 }
 
 /** One byte of a rebuilt array: a number's integer value modulo 256; anything that is not a number is 0. */
@@ -65,6 +80,19 @@ export function toByteBuffer(value: unknown): Buffer {
   if (isPlainRecord(value)) {
     if (value.type === 'Buffer' && Array.isArray(value.data)) return toByteBuffer(value.data);
     const keys = Object.keys(value);
+    // The page's form, keys "0" to "n-1": objects list index keys first and ascending, so a last key
+    // equal to n-1 means every key is an index and none is missing. Storing a number into the buffer takes
+    // its integer value modulo 256 (0 when it is not finite), as toByte does.
+    const n = keys.length;
+    if (n > 0 && keys[n - 1] === String(n - 1)) {
+      const bytes = Buffer.allocUnsafe(n);
+      const record = value as Record<number, unknown>;
+      for (let i = 0; i < n; i++) {
+        const v = record[i];
+        bytes[i] = typeof v === 'number' ? v : 0;
+      }
+      return bytes;
+    }
     const indexes = new Array<number>(keys.length);
     let ascending = true;
     keys.forEach((key, n) => {

@@ -26,6 +26,34 @@ export interface SocketServerOptions {
   methods?: RpcMethodTable;
   /** default: the host's event bus */
   bus?: EventBus;
+  /** default: MAX_MESSAGE_BYTES (tests take a smaller one) */
+  maxMessageBytes?: number;
+}
+
+/**
+ * The largest request the server handles (100 MiB, the socket library's old default, so nothing that
+ * worked before is refused). A larger one is answered with an error under its id; the connection stays.
+ */
+export const MAX_MESSAGE_BYTES = 100 * 1024 * 1024;
+/** The socket takes messages up to this many times the request limit, so an over-size one can be answered. */
+export const SOCKET_CEILING_FACTOR = 4;
+/** JSON-RPC's code for a request the server will not handle. */
+export const INVALID_REQUEST = -32600;
+
+/**
+ * The id of a request too large to parse, read from its ends: the page writes the id last, other
+ * clients often first. Only a number, a string without escapes, or null is recognised.
+ */
+export function peekRequestId(bytes: Buffer): { found: boolean; id?: unknown } {
+  const value = String.raw`(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|"[^"\\]*"|null)`;
+  const tail = bytes.subarray(Math.max(0, bytes.length - 256)).toString('latin1');
+  const head = bytes.subarray(0, 256).toString('latin1');
+  const atEnd = new RegExp(String.raw`[,{]\s*"id"\s*:\s*${value}\s*}\s*$`).exec(tail);
+  // at the start only among the first members, before any nested value
+  const atStart = new RegExp(String.raw`^\s*{(?:\s*"(?:jsonrpc|method)"\s*:\s*"[^"\\]*"\s*,)*\s*"id"\s*:\s*${value}\s*[,}]`).exec(head);
+  const match = atEnd ?? atStart;
+  if (!match) return { found: false };
+  return { found: true, id: JSON.parse(Buffer.from(match[1], 'latin1').toString('utf8')) };
 }
 
 type Id = unknown;
@@ -72,6 +100,7 @@ export class SocketServer {
   private readonly bus: EventBus;
   private readonly port: number;
   private readonly host: string;
+  private readonly maxMessageBytes: number;
   /** The bus subscription that forwards notifications to the connected client. */
   private forwarding: Disposable | null = null;
 
@@ -80,6 +109,7 @@ export class SocketServer {
     this.bus = options.bus ?? defaultBus;
     this.port = options.port ?? getAppPaths().WEBSOCKET_PORT;
     this.host = options.host ?? '127.0.0.1';
+    this.maxMessageBytes = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
   }
 
   /** Listens on the loopback interface; rejects when the port cannot be taken. */
@@ -88,6 +118,7 @@ export class SocketServer {
       const wss = new WebSocketServer({
         host: this.host,
         port: this.port,
+        maxPayload: this.maxMessageBytes * SOCKET_CEILING_FACTOR,
         // Refused before the upgrade, so a foreign peer never takes the one client slot.
         verifyClient: (info, done) => {
           if (isOwnPageHandshake(info.req)) done(true);
@@ -123,9 +154,21 @@ export class SocketServer {
       return;
     }
     this.current = connection;
-    connection.on('message', (data: RawData) => this.message(connection, rawText(data)));
+    connection.on('message', (data: RawData) => this.received(connection, rawBytes(data)));
     connection.on('close', () => this.close(connection));
     this.forwarding = this.bus.on(SOCKET_SEND, (message: unknown) => this.send(message));
+  }
+
+  /** A message as it arrived: one above the request limit is answered with an error, unparsed. */
+  private received(connection: WebSocket, bytes: Buffer): void {
+    if (bytes.length <= this.maxMessageBytes) {
+      this.message(connection, bytes.toString('utf8'));
+      return;
+    }
+    const { found, id } = peekRequestId(bytes);
+    log.error('JSON-RPC 消息过大', bytes.length);
+    const error = { code: INVALID_REQUEST, message: `Request too large: ${bytes.length} bytes, the limit is ${this.maxMessageBytes} bytes.` };
+    this.sendTo(connection, found ? { jsonrpc: '2.0', error, id } : { jsonrpc: '2.0', error, id: null });
   }
 
   message(connection: WebSocket, text: string): void {
@@ -245,9 +288,10 @@ export class SocketServer {
   }
 }
 
-function rawText(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data as ArrayBuffer).toString('utf8');
+function rawBytes(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  if (Buffer.isBuffer(data)) return data;
+  return Buffer.from(data as ArrayBuffer);
 }
 
 /** Creates the server and starts listening (once, at start). */

@@ -55,6 +55,36 @@ export function userShellCommand(tool: string, args: string[], platform: NodeJS.
   return { file: shell, args: ['-c', `${readRcScript(rcFile)}; exec "$0" "$@"`, tool, ...args] };
 }
 
+/** The environment the user's start-up file sets up, by home folder; read once per host run. */
+const environments = new Map<string, Promise<NodeJS.ProcessEnv>>();
+
+/**
+ * The environment (search path and all) of the user's shell after its start-up file: a shell start with
+ * the start-up file can cost more than a small build, so tools run many times get it from here. A failed
+ * read is tried again next time.
+ */
+export function userEnvironment(platform: NodeJS.Platform = process.platform): Promise<NodeJS.ProcessEnv> {
+  const key = `${platform}\0${process.env.HOME ?? ''}`;
+  let found = environments.get(key);
+  if (!found) {
+    // Node itself prints the environment: the start-up file's search path may hold no `env`.
+    const { file, args } = userShellCommand(process.execPath, ['-e', 'process.stdout.write(JSON.stringify(process.env))'], platform);
+    found = new Promise<NodeJS.ProcessEnv>((resolve, reject) => {
+      execFile(file, args, { encoding: 'utf8', maxBuffer: 4 * 1024 * 1024 }, (err, stdout) => {
+        if (err) return reject(err);
+        try {
+          resolve(JSON.parse(stdout) as NodeJS.ProcessEnv);
+        } catch (parseErr) {
+          reject(parseErr);
+        }
+      });
+    });
+    found.catch(() => environments.delete(key));
+    environments.set(key, found);
+  }
+  return found;
+}
+
 /** Whether `which` finds the tool after the user's start-up file; any error output of `which` counts as not found. */
 export function isToolInstalled(name: string, platform: NodeJS.Platform = process.platform): Promise<boolean> {
   const { file, args } = userShellCommand('which', [name], platform);

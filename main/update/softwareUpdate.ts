@@ -235,9 +235,9 @@ export class SoftwareUpdate {
    * the installer runs. With unsaved work in the page the window's close question is asked first; a "no"
    * leaves everything as it is and answers false.
    */
-  install(options?: InstallOptions): boolean {
+  async install(options?: InstallOptions): Promise<boolean> {
     if (!this.ready) throw hostError('gui.desktop.update.nothingToInstall');
-    if (options?.unsavedWork === true && !askCloseQuestion(this.shell, this.window)) return false;
+    if (options?.unsavedWork === true && !(await askCloseQuestion(this.shell, this.window))) return false;
     if (this.ready === 'hot') {
       this.shell.relaunch();
       this.shell.exit(0);

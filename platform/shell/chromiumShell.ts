@@ -423,8 +423,8 @@ export class ChromiumShell implements DesktopShell {
   showErrorBox(title: string, content: string): void {
     this.dialogs.showErrorBox(title, content);
   }
-  showMessageBoxSync(_window: ShellWindow | null, options: MessageBoxOptions): number {
-    return this.dialogs.showMessageBoxSync(options);
+  showMessageBox(_window: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
+    return this.dialogs.showMessageBox(options);
   }
   showOpenDialog(_window: ShellWindow | null, options: OpenDialogOptions) {
     return this.dialogs.showOpenDialog(options);

@@ -167,7 +167,7 @@ export class ScriptedShell implements DesktopShell {
   showErrorBox(title: string, content: string) {
     this.errorBoxes.push({ title, content });
   }
-  showMessageBoxSync(_w: ShellWindow | null, options: MessageBoxOptions) {
+  async showMessageBox(_w: ShellWindow | null, options: MessageBoxOptions) {
     this.messageBoxes.push(options);
     return this.dialogScript.messageBox?.shift() ?? options.cancelId ?? 0;
   }

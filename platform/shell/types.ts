@@ -101,8 +101,8 @@ export interface DesktopShell {
 
   /** Synchronous: the event loop waits while the box is shown. */
   showErrorBox(title: string, content: string): void;
-  /** Synchronous question box; answers the index of the chosen button. */
-  showMessageBoxSync(window: ShellWindow | null, options: MessageBoxOptions): number;
+  /** Question box; answers the index of the chosen button. The host goes on serving while it is open. */
+  showMessageBox(window: ShellWindow | null, options: MessageBoxOptions): Promise<number>;
   showOpenDialog(window: ShellWindow | null, options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
   showSaveDialog(window: ShellWindow | null, options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
 

@@ -1,11 +1,13 @@
-// Native dialogs through zenity. Without a display (or without zenity) nothing can be asked: question
+// Native dialogs through zenity, run as child processes the host does not wait for: its event loop (and
+// both servers) keep running while a dialog is open. Only the fatal error box, shown just before the
+// process ends, waits. Without a display (or without zenity) nothing can be asked: question
 // boxes answer their cancel button, file dialogs answer cancelled, error boxes go to standard error.
 import { spawn, spawnSync } from 'node:child_process';
 import type { MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from './types';
 
 export interface DialogProvider {
   showErrorBox(title: string, content: string): void;
-  showMessageBoxSync(options: MessageBoxOptions): number;
+  showMessageBox(options: MessageBoxOptions): Promise<number>;
   showOpenDialog(options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
   showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
 }
@@ -14,13 +16,10 @@ export function hasDisplay(): boolean {
   return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 }
 
-let zenityChecked: boolean | null = null;
-function zenityAvailable(): boolean {
-  if (zenityChecked === null) {
-    const r = spawnSync('zenity', ['--version'], { stdio: 'ignore' });
-    zenityChecked = !r.error && r.status === 0;
-  }
-  return zenityChecked && hasDisplay();
+let zenityChecked: Promise<boolean> | null = null;
+async function zenityAvailable(): Promise<boolean> {
+  zenityChecked ??= runAsync(['--version']).then((r) => r.code === 0);
+  return (await zenityChecked) && hasDisplay();
 }
 
 function filterArgs(filters: OpenDialogOptions['filters']): string[] {
@@ -45,28 +44,28 @@ function runAsync(args: string[]): Promise<{ code: number | null; stdout: string
 
 export const zenityDialogs: DialogProvider = {
   showErrorBox(title, content) {
-    if (zenityAvailable()) {
+    if (hasDisplay()) {
       const r = spawnSync('zenity', ['--error', '--no-markup', `--title=${title}`, `--text=${content}`], { stdio: 'ignore' });
-      if (!r.error) return;
+      if (!r.error && r.status !== null) return;
     }
     process.stderr.write(`${title}\n${content}\n`);
   },
 
-  showMessageBoxSync(options) {
+  async showMessageBox(options) {
     const cancel = options.cancelId ?? options.defaultId ?? 0;
-    if (!zenityAvailable()) return cancel;
+    if (!(await zenityAvailable())) return cancel;
     const [first, second] = options.buttons;
     const args = ['--question', '--no-markup', `--title=${options.title}`, `--text=${[options.message, options.detail].filter(Boolean).join('\n\n')}`];
     if (first) args.push(`--ok-label=${first}`);
     if (second) args.push(`--cancel-label=${second}`);
     if (options.defaultId !== 0) args.push('--default-cancel');
-    const r = spawnSync('zenity', args, { stdio: 'ignore' });
-    if (r.error || r.status === null) return cancel;
-    return r.status === 0 ? 0 : 1;
+    const { code } = await runAsync(args);
+    if (code === null) return cancel;
+    return code === 0 ? 0 : 1;
   },
 
   async showOpenDialog(options) {
-    if (!zenityAvailable()) return { canceled: true, filePaths: [] };
+    if (!(await zenityAvailable())) return { canceled: true, filePaths: [] };
     const args = ['--file-selection', '--separator=\n'];
     if (options.title) args.push(`--title=${options.title}`);
     if (options.kind === 'directory') args.push('--directory');
@@ -79,7 +78,7 @@ export const zenityDialogs: DialogProvider = {
   },
 
   async showSaveDialog(options) {
-    if (!zenityAvailable()) return { canceled: true };
+    if (!(await zenityAvailable())) return { canceled: true };
     const args = ['--file-selection', '--save', '--confirm-overwrite'];
     if (options.title) args.push(`--title=${options.title}`);
     if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);

@@ -15,11 +15,6 @@ const WASM_OUTPUT = '/__output__.mpy';
 const WASM_ROOT_FOLDERS = new Set(['dev', 'tmp', 'home', 'proc', '__output__.mpy']);
 const USAGE = 'usage: mpy-cross [<opts>] [-X <implopt>] <input filename>';
 
-function fail(text) {
-  process.stderr.write(`mpy-cross: ${text}\n`);
-  process.exitCode = 1;
-}
-
 function loadCompiler() {
   const entry = require.resolve(PACKAGE);
   const dir = path.dirname(entry);
@@ -52,57 +47,63 @@ function parse(argv) {
   return { options, input, output, sourceName };
 }
 
-function run(argv) {
-  const parsed = parse(argv);
-  if (parsed.error) return fail(parsed.error);
-  const { factory, wasmBinary } = loadCompiler();
-  const finish = (status, out, err) => {
-    for (const line of out) process.stdout.write(`${line}\n`);
-    for (const line of err) process.stderr.write(`${line}\n`);
-    process.exitCode = status;
-  };
+/**
+ * Runs the compiler on command-line arguments; answers its exit status and output lines instead of
+ * writing them, so a process that keeps the compiler loaded can run it many times (mpyCrossWorker.cjs).
+ */
+function compile(argv, compiler = loadCompiler()) {
+  return new Promise((resolve) => {
+    const failed = (text) => resolve({ status: 1, out: [], err: [`mpy-cross: ${text}`] });
+    const parsed = parse(argv);
+    if (parsed.error) return failed(parsed.error);
+    const { factory, wasmBinary } = compiler;
+    const finish = (status, out, err) => resolve({ status, out, err });
 
-  if (parsed.input === null && parsed.options.length === 0) {
-    process.stderr.write(`${USAGE}\n`);
-    process.exitCode = 1;
-    return;
-  }
-  if (parsed.input === null) {
-    // No source file (--version, -h, or a usage error): the compiler answers by itself.
-    factory({ arguments: parsed.options, inputFileContents: '', wasmBinary, callback: (s, _m, o, e) => finish(s, o, e) });
-    return;
-  }
+    if (parsed.input === null && parsed.options.length === 0) return finish(1, [], [USAGE]);
+    if (parsed.input === null) {
+      // No source file (--version, -h, or a usage error): the compiler answers by itself.
+      factory({ arguments: parsed.options, inputFileContents: '', wasmBinary, callback: (s, _m, o, e) => finish(s, o, e) });
+      return;
+    }
 
-  let source;
-  try {
-    source = fs.readFileSync(parsed.input);
-  } catch (err) {
-    return fail(`can't open ${parsed.input}: ${err.message}`);
-  }
-  // As the native program: the output is the input path with its last three characters replaced.
-  const output = parsed.output ?? `${parsed.input.slice(0, -3)}.mpy`;
-  // The in-memory file system has only its root folder to write to, so the source goes there under its
-  // own name (the name compiler messages show); the compiled file keeps the path as given, as natively.
-  const base = path.basename(parsed.input);
-  const wasmInput = base && !WASM_ROOT_FOLDERS.has(base) ? base : 'input.py';
-  const args = [...parsed.options, '-s', parsed.sourceName ?? parsed.input, '-o', WASM_OUTPUT, wasmInput];
-  factory({
-    arguments: args,
-    inputFileContents: new Uint8Array(source),
-    wasmBinary,
-    callback: (status, mpy, out, err) => {
-      if (status === 0 && mpy) {
-        try {
-          fs.writeFileSync(output, Buffer.from(mpy));
-        } catch (writeErr) {
-          finish(0, out, err);
-          return fail(`can't write ${output}: ${writeErr.message}`);
+    let source;
+    try {
+      source = fs.readFileSync(parsed.input);
+    } catch (err) {
+      return failed(`can't open ${parsed.input}: ${err.message}`);
+    }
+    // As the native program: the output is the input path with its last three characters replaced.
+    const output = parsed.output ?? `${parsed.input.slice(0, -3)}.mpy`;
+    // The in-memory file system has only its root folder to write to, so the source goes there under its
+    // own name (the name compiler messages show); the compiled file keeps the path as given, as natively.
+    const base = path.basename(parsed.input);
+    const wasmInput = base && !WASM_ROOT_FOLDERS.has(base) ? base : 'input.py';
+    const args = [...parsed.options, '-s', parsed.sourceName ?? parsed.input, '-o', WASM_OUTPUT, wasmInput];
+    factory({
+      arguments: args,
+      inputFileContents: new Uint8Array(source),
+      wasmBinary,
+      callback: (status, mpy, out, err) => {
+        if (status === 0 && mpy) {
+          try {
+            fs.writeFileSync(output, Buffer.from(mpy));
+          } catch (writeErr) {
+            return resolve({ status: 1, out, err: [...err, `mpy-cross: can't write ${output}: ${writeErr.message}`] });
+          }
         }
-      }
-      finish(status, out, err);
-    },
+        finish(status, out, err);
+      },
+    });
   });
 }
 
-module.exports = { run };
+function run(argv) {
+  return compile(argv).then(({ status, out, err }) => {
+    for (const line of out) process.stdout.write(`${line}\n`);
+    for (const line of err) process.stderr.write(`${line}\n`);
+    process.exitCode = status;
+  });
+}
+
+module.exports = { run, compile, loadCompiler };
 if (require.main === module) run(process.argv.slice(2));

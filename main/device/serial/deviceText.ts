@@ -3,14 +3,13 @@
 import chardet from 'chardet';
 import iconv from 'iconv-lite';
 
+/** The detector looks at this much of the bytes: its time grows with the input, its verdict does not. */
+export const DETECT_SAMPLE_BYTES = 64 * 1024;
+
 export function toDeviceText(input: string | Uint8Array): Buffer {
-  const bytes =
-    typeof input === 'string'
-      ? Buffer.from(input, 'utf8')
-      : Buffer.isBuffer(input)
-        ? input
-        : Buffer.from(input.buffer, input.byteOffset, input.byteLength);
+  if (typeof input === 'string') return Buffer.from(iconv.encode(input, 'gbk'));
+  const bytes = Buffer.isBuffer(input) ? input : Buffer.from(input.buffer, input.byteOffset, input.byteLength);
   if (bytes.length === 0) return bytes;
-  if (chardet.detect(bytes) === 'UTF-8') return Buffer.from(iconv.encode(bytes.toString('utf8'), 'gbk'));
+  if (chardet.detect(bytes.subarray(0, DETECT_SAMPLE_BYTES)) === 'UTF-8') return Buffer.from(iconv.encode(bytes.toString('utf8'), 'gbk'));
   return bytes;
 }

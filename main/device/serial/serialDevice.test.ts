@@ -29,6 +29,9 @@ describe('toDeviceText', () => {
     ['ASCII is unchanged', 'print(1)\r\n', Buffer.from('print(1)\r\n')],
     ['UTF-8 bytes are re-encoded', Buffer.from('中文', 'utf8'), Buffer.from(iconv.encode('中文', 'gbk'))],
     ['bytes that are already GBK go out unchanged', Buffer.from(iconv.encode('打印中文字符串', 'gbk')), Buffer.from(iconv.encode('打印中文字符串', 'gbk'))],
+    // the detector sees a sample; the whole input is re-encoded
+    ['long UTF-8 bytes whole', Buffer.from('中文'.repeat(40000), 'utf8'), Buffer.from(iconv.encode('中文'.repeat(40000), 'gbk'))],
+    ['text with Latin letters in GBK like any text', 'café', Buffer.from(iconv.encode('café', 'gbk'))],
   ])('%s', (_name, input, expected) => {
     expect(toDeviceText(input)).toEqual(expected);
   });

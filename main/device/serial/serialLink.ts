@@ -1,5 +1,6 @@
 // The open serial port of a controller: 115200 baud, timed request-and-reply exchanges, and the firmware
 // banner watch (the controller announces a firmware reboot with it, after which the link is useless).
+import { constants as bufferConstants } from 'node:buffer';
 import { StringDecoder } from 'node:string_decoder';
 import type { Transform } from 'node:stream';
 import { SerialPort } from 'serialport';
@@ -15,6 +16,12 @@ import { hangupAwareBinding } from './hangupBinding';
 export const BAUD_RATE = 115200;
 export const DEFAULT_READ_TIMEOUT = 5000;
 export const READ_UNTIL_TIMEOUT = 1000;
+/** A write that only sends gets this long, plus the time its bytes take at the baud rate. */
+export const WRITE_TIMEOUT = 2000;
+/** Node's timers fire at once above this; longer time-outs are clamped to it. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+/** The longest fixed-length reply (the largest buffer this process can hold). */
+export const MAX_REPLY_LENGTH = bufferConstants.MAX_LENGTH;
 /** Every binary reply of the controller ends with this byte. */
 export const REPLY_DELIMITER = Buffer.from([0xcf]);
 /** The MicroPython interpreter prompt. */
@@ -31,10 +38,21 @@ const BANNER_WINDOW = 512;
 
 type DataListener = (chunk: Buffer) => void;
 
-/** One timed read in progress; `cancel` ends it without settling. */
+/** One timed read in progress; `cancel` ends it, failing it with the given error. */
 interface PendingRead {
   promise: Promise<Buffer>;
-  cancel(): void;
+  cancel(err: Error): void;
+}
+
+/** A time-out as the caller gave it, or the default; never above what a timer can wait. */
+export function readTimeoutMs(timeout: unknown): number {
+  const ms = typeof timeout === 'number' && timeout > 0 && Number.isFinite(timeout) ? timeout : DEFAULT_READ_TIMEOUT;
+  return Math.min(ms, MAX_TIMER_MS);
+}
+
+/** How long a plain write may take: a fixed margin plus ten bit times per byte. */
+export function writeTimeoutMs(byteCount: number): number {
+  return Math.min(WRITE_TIMEOUT + Math.ceil((byteCount * 10 * 1000) / BAUD_RATE), MAX_TIMER_MS);
 }
 
 export class SerialLink {
@@ -42,6 +60,10 @@ export class SerialLink {
   serialport: SerialPort | null = null;
   private readonly dataListeners = new Set<DataListener>();
   private readonly closeSignal = new CloseSignal();
+  /** Fails every call still waiting on the port; called once the port is gone. */
+  private readonly waiting = new Set<(err: Error) => void>();
+  /** Set when the firmware banner closes the port: an exchange in progress then ends on its time-out. */
+  private closedByBanner = false;
 
   constructor(path: string) {
     this.path = path;
@@ -68,6 +90,7 @@ export class SerialLink {
     const port = this.serialport;
     if (!port) return;
     this.serialport = null;
+    this.failWaiting();
     await new Promise<void>((resolve) => port.flush(() => resolve()));
     await new Promise<void>((resolve) =>
       port.close((err) => {
@@ -97,9 +120,36 @@ export class SerialLink {
     // A late failure of the closed port must not become an unhandled 'error' event.
     port.on('error', (err) => log.error('串口错误', this.path, err));
     if (this.serialport === port) this.serialport = null;
+    this.failWaiting();
     if (this.closeSignal.closed) return;
     this.dataListeners.clear();
     this.closeSignal.fire();
+  }
+
+  /** Calls waiting on a port that has gone end at once with "not connected", not the port's late error. */
+  private failWaiting(): void {
+    if (this.closedByBanner) return;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const fail of waiting) fail(hostError('gui.desktop.connect.serialNotConnected'));
+  }
+
+  /** Settles as `work` does, or fails at once when the port closes first. */
+  private untilClosed<T>(start: (fail: (err: Error) => void) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const fail = (err: Error) => {
+        this.waiting.delete(fail);
+        reject(err);
+      };
+      this.waiting.add(fail);
+      start(fail).then(
+        (value) => {
+          this.waiting.delete(fail);
+          resolve(value);
+        },
+        fail,
+      );
+    });
   }
 
   private watchBanner(): void {
@@ -110,6 +160,7 @@ export class SerialLink {
       if (!FIRMWARE_BANNER.test(text)) return;
       stop();
       log.info('检测到固件信息，断开串口', this.path);
+      this.closedByBanner = true;
       this._disconnect().catch((err) => log.error(err));
     });
   }
@@ -121,17 +172,30 @@ export class SerialLink {
 
   async flushSync(): Promise<void> {
     const port = this.openPort();
-    await new Promise<void>((resolve, reject) => port.flush((err) => (err ? reject(err) : resolve())));
+    await this.untilClosed(() => new Promise<void>((resolve, reject) => port.flush((err) => (err ? reject(err) : resolve()))));
   }
 
-  async writeSync(bytes: Buffer): Promise<void> {
+  /**
+   * Writes the bytes; with a time-out, a write the far end does not drain in time fails with the write
+   * time-out message (the bytes stay queued on the port). Without one the caller bounds the wait.
+   */
+  async writeSync(bytes: Buffer, timeout: number | null = writeTimeoutMs(bytes.length)): Promise<void> {
     const port = this.openPort();
-    await new Promise<void>((resolve, reject) =>
-      port.write(bytes, (err) => (err ? reject(err) : resolve())),
+    await this.untilClosed(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const timer =
+            timeout === null ? undefined : setTimeout(() => reject(hostError('gui.desktop.connect.writeTimeout', { timeout })), timeout);
+          port.write(bytes, (err) => {
+            clearTimeout(timer);
+            if (err) reject(err);
+            else resolve();
+          });
+        }),
     );
   }
 
-  /** Writes without reading a reply; a failed write rejects. */
+  /** Writes without reading a reply; a failed or stalled write rejects. */
   async sendData(bytes: Buffer): Promise<void> {
     await this.writeSync(bytes);
   }
@@ -149,39 +213,45 @@ export class SerialLink {
       parser.destroy();
       return { promise: Promise.reject(hostError('gui.desktop.connect.serialNotConnected')), cancel: () => {} };
     }
-    const ms = typeof timeout === 'number' && timeout > 0 && Number.isFinite(timeout) ? timeout : DEFAULT_READ_TIMEOUT;
-    let detach = () => {};
-    const promise = new Promise<Buffer>((resolve, reject) => {
-      const unsubscribe = this.onData((chunk) => parser.write(chunk));
-      const timer = setTimeout(() => {
-        detach();
-        reject(hostError('gui.desktop.connect.readTimeout', { timeout: ms }));
-      }, ms);
-      detach = () => {
-        clearTimeout(timer);
-        unsubscribe();
-        parser.removeAllListeners('data');
-        parser.destroy();
-      };
-      parser.on('error', (err) => log.error('串口解析失败', err));
-      parser.once('data', (reply: Buffer) => {
-        detach();
-        resolve(reply);
-      });
-    });
-    return { promise, cancel: () => detach() };
+    const ms = readTimeoutMs(timeout);
+    let cancel: (err: Error) => void = () => {};
+    const promise = this.untilClosed<Buffer>(
+      (fail) =>
+        new Promise<Buffer>((resolve, reject) => {
+          const unsubscribe = this.onData((chunk) => parser.write(chunk));
+          const detach = () => {
+            clearTimeout(timer);
+            unsubscribe();
+            parser.removeAllListeners('data');
+            parser.destroy();
+          };
+          const timer = setTimeout(() => {
+            detach();
+            reject(hostError('gui.desktop.connect.readTimeout', { timeout: ms }));
+          }, ms);
+          cancel = (err) => {
+            detach();
+            fail(err);
+          };
+          parser.on('error', (err) => log.error('串口解析失败', err));
+          parser.once('data', (reply: Buffer) => {
+            detach();
+            resolve(reply);
+          });
+        }),
+    );
+    // A port that closes fails the read through `untilClosed`; the parser's watch must end with it.
+    promise.catch(() => cancel(hostError('gui.desktop.connect.serialNotConnected')));
+    return { promise, cancel: (err) => cancel(err) };
   }
 
-  /** Writes, then waits for the read started before the write; a failed write ends the read. */
-  private async exchange(bytes: Buffer, parser: Transform, timeout?: number): Promise<Buffer> {
+  /**
+   * Writes, with the read started before the write. The read's time-out bounds the whole call, also a
+   * write the far end never drains; a failed write ends the read with the write's error.
+   */
+  private exchange(bytes: Buffer, parser: Transform, timeout?: number): Promise<Buffer> {
     const read = this.startRead(parser, timeout);
-    try {
-      await this.writeSync(bytes);
-    } catch (err) {
-      read.cancel();
-      read.promise.catch(() => {});
-      throw err;
-    }
+    this.writeSync(bytes, null).catch((err: Error) => read.cancel(err));
     return read.promise;
   }
 
@@ -195,6 +265,7 @@ export class SerialLink {
     if (typeof length !== 'number' || !Number.isInteger(length) || length <= 0) {
       throw new Error(`The reply length must be a positive whole number, got ${String(length)}.`);
     }
+    if (length > MAX_REPLY_LENGTH) throw hostError('gui.desktop.connect.replyTooLong', { length, limit: MAX_REPLY_LENGTH });
     await this.flushSync();
     return this.exchange(bytes, new ByteLengthParser({ length }), timeout);
   }

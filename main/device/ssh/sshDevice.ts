@@ -20,12 +20,14 @@ export const SHARED_SESSION = 'dornex_shared';
 /** The controller's program runner, reached with nc on the controller itself. */
 export const RUNNER_COMMAND = 'nc 127.0.0.2 55168';
 const ATTACH_SHARED_SESSION = `tmux attach -t ${SHARED_SESSION} \\; send-keys -R \\; send-keys C-l\n`;
-// A "stop" request is given this long to reach the runner before its connection is cut.
-const STOP_GRACE_MS = 1000;
+// A request ("run", "stop") is given this long to reach the runner before its connection is cut.
+const HANDOVER_GRACE_MS = 1000;
 
 export interface SshDeviceTuning extends SshLinkTuning {
   /** how the folder transfer looks for the command processor (tests) */
   findCommandProcessor?: () => Promise<string | undefined> | string | undefined;
+  /** how long a runner request is given before its connection is cut (HANDOVER_GRACE_MS) */
+  handoverGraceMs?: number;
 }
 
 export class SshDevice implements DeviceLink, LinkFiles, LinkPython {
@@ -116,19 +118,20 @@ export class SshDevice implements DeviceLink, LinkFiles, LinkPython {
     await this.link.execCommand(shellCommand('cp -r --', [toRemotePath(source), toRemotePath(target)]));
   }
 
-  /** Hands a program to the controller's runner; its output comes through the shared terminal. */
+  /**
+   * Hands a program to the controller's runner; its output comes through the shared terminal under the
+   * new id until `stopPython`. The runner's connection is closed once the request is handed over, so
+   * programs run one after another never use up the controller's sessions.
+   */
   async runPython(programPath: string): Promise<{ terminalID: number }> {
-    const remote = toRemotePath(programPath);
+    const remote = asPathArgument(toRemotePath(programPath));
     // The runner reads one request per line: a line break in the path would start a second request.
     assertSingleLine(remote);
     const id = ++this.streamID;
     const channel = await this.link.execCommand(RUNNER_COMMAND, true);
     ignoreOutput(channel); // the runner's own answers are not read
-    channel.write(`run ${remote}\n`);
     this.streamListeners.set(id, channel);
-    channel.on('close', () => {
-      if (this.streamListeners.get(id) === channel) this.streamListeners.delete(id);
-    });
+    closeAfterHandover(channel, `run ${remote}\n`, this.tuning.handoverGraceMs);
     return { terminalID: id };
   }
 
@@ -141,16 +144,7 @@ export class SshDevice implements DeviceLink, LinkFiles, LinkPython {
     }
     const channel = await this.link.execCommand(RUNNER_COMMAND, true);
     ignoreOutput(channel);
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(done, STOP_GRACE_MS);
-      channel.once('close', done);
-      function done() {
-        clearTimeout(timer);
-        killChannel(channel);
-        resolve();
-      }
-      channel.end('stop\n');
-    });
+    await closeAfterHandover(channel, 'stop\n', this.tuning.handoverGraceMs);
   }
 
   /** Types text into the controller's shared terminal. */
@@ -225,6 +219,25 @@ export class SshDevice implements DeviceLink, LinkFiles, LinkPython {
     if (this.terminalStream === stream) this.terminalStream = null;
     killChannel(stream);
   }
+}
+
+/** Sends the last line of a runner request, then closes the channel when nc ends or after the grace. */
+function closeAfterHandover(channel: ClientChannel, line: string, graceMs = HANDOVER_GRACE_MS): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, graceMs);
+    channel.once('close', done);
+    function done() {
+      clearTimeout(timer);
+      killChannel(channel);
+      resolve();
+    }
+    channel.end(line);
+  });
+}
+
+/** A path the runner's shell cannot take for an option: one starting with "-" gets "./" in front. */
+function asPathArgument(remotePath: string): string {
+  return remotePath.startsWith('-') ? `./${remotePath}` : remotePath;
 }
 
 /** Drains a channel whose output nobody reads, so it never stalls on a full window. */

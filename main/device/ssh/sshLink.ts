@@ -22,8 +22,14 @@ export interface SshConnectOptions {
 export interface SshLinkTuning {
   /** SSH port of the controller (22) */
   port?: number;
-  /** the client's own handshake time-out (2000 ms) */
+  /** the TCP connect and handshake stage (2000 ms) */
   readyTimeoutMs?: number;
+  /** the login stage, after the handshake (AUTH_TIMEOUT_MS) */
+  authTimeoutMs?: number;
+  /** keepalive interval (KEEPALIVE_INTERVAL_MS) */
+  keepaliveIntervalMs?: number;
+  /** opening a channel and each SFTP operation but the upload (OPERATION_TIMEOUT_MS) */
+  operationTimeoutMs?: number;
   /** the whole connect attempt (10000 ms) */
   connectTimeoutMs?: number;
   /** host-key record file (beside config.json) */
@@ -35,6 +41,16 @@ export interface StreamHandle {
   stream: ClientChannel;
   events: EventEmitter;
 }
+
+// A controller that stops answering is given up after KEEPALIVE_COUNT_MAX + 1 unanswered keepalives
+// (12 s), so the page learns of the lost link well within 15 s.
+export const KEEPALIVE_INTERVAL_MS = 4000;
+export const KEEPALIVE_COUNT_MAX = 2;
+// A PAM login refusal takes 2-4 s; the login gets its own time-out after the handshake's 2000 ms.
+export const AUTH_TIMEOUT_MS = 7000;
+export const OPERATION_TIMEOUT_MS = 10000;
+/** The text of a connect that did not get through the handshake in time. */
+export const HANDSHAKE_TIMEOUT_TEXT = 'Timed out while waiting for handshake';
 
 // After a command has exited its channel normally closes once the last output is delivered; a command
 // that leaves a child holding its output open is closed after this grace.
@@ -71,6 +87,8 @@ export class SshLink {
 
   private pending: Client | null = null;
   private readonly closeSignal = new CloseSignal();
+  /** Fails every operation still waiting on the held client; called when it closes. */
+  private readonly waiting = new Set<(err: Error) => void>();
 
   constructor(private readonly tuning: SshLinkTuning = {}) {}
 
@@ -86,7 +104,10 @@ export class SshLink {
       port,
       username: options.user || settings.user,
       password: options.password || settings.password,
-      readyTimeout: this.tuning.readyTimeoutMs ?? 2000,
+      // the stages have timers of their own (sshConnect)
+      readyTimeout: 0,
+      keepaliveInterval: this.tuning.keepaliveIntervalMs ?? KEEPALIVE_INTERVAL_MS,
+      keepaliveCountMax: KEEPALIVE_COUNT_MAX,
     };
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -102,7 +123,10 @@ export class SshLink {
     }
   }
 
-  /** Starts one client; resolves with it once it is ready and held. */
+  /**
+   * Starts one client; resolves with it once it is ready and held. Two stages, each with its time-out:
+   * TCP and handshake, then the login; a refused login fails as a wrong user or password.
+   */
   sshConnect(config: ConnectConfig, hostName = hostEntryName(String(config.host), config.port ?? 22)): Promise<Client> {
     const client = new Client();
     this.pending = client;
@@ -110,7 +134,24 @@ export class SshLink {
     let hostKeyFailure: Error | null = null;
     return new Promise<Client>((resolve, reject) => {
       let settled = false;
+      let stageTimer: NodeJS.Timeout | undefined;
+      const failStage = (err: Error) => {
+        if (settled) return;
+        settled = true;
+        if (this.pending === client) this.pending = null;
+        client.destroy();
+        reject(err);
+      };
+      const startStage = (ms: number, failure: () => Error) => {
+        clearTimeout(stageTimer);
+        stageTimer = setTimeout(() => failStage(failure()), ms);
+      };
+      const authMs = this.tuning.authTimeoutMs ?? AUTH_TIMEOUT_MS;
+      startStage(this.tuning.readyTimeoutMs ?? 2000, () => new Error(HANDSHAKE_TIMEOUT_TEXT));
+      client.once('handshake', () => startStage(authMs, () => sshError('gui.desktop.ssh.operationTimeout', { timeout: authMs })));
+      client.once('close', () => clearTimeout(stageTimer));
       client.once('ready', () => {
+        clearTimeout(stageTimer);
         if (this.pending !== client) {
           // The connect timer has already failed the call: this late client is not wanted.
           client.end();
@@ -131,9 +172,11 @@ export class SshLink {
           return;
         }
         settled = true;
+        clearTimeout(stageTimer);
         if (this.pending === client) this.pending = null;
-        client.end();
-        reject(hostKeyFailure ?? err);
+        client.destroy();
+        const level = (err as Error & { level?: string }).level;
+        reject(hostKeyFailure ?? (level === 'client-authentication' ? sshError('gui.desktop.ssh.authFailed') : err));
       });
       client.connect({
         ...config,
@@ -170,8 +213,50 @@ export class SshLink {
     }
     this.client = null;
     this.isConnected = false;
-    client.end();
+    client.destroy();
+    this.failWaiting();
     this.closeSignal.fire();
+  }
+
+  private failWaiting(): void {
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const fail of waiting) fail(hostError('gui.desktop.ssh.notConnected'));
+  }
+
+  /**
+   * Runs one step on the held client: it fails when the client closes first, and with a time-out
+   * (unless `timeoutMs` is null) when the controller does not answer in time; `onFail` then cleans up.
+   */
+  private bounded<T>(step: () => Promise<T>, timeoutMs: number | null, onFail: () => void = () => {}): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let timer: NodeJS.Timeout | undefined;
+      const finish = () => {
+        clearTimeout(timer);
+        this.waiting.delete(fail);
+      };
+      const fail = (err: Error) => {
+        finish();
+        onFail();
+        reject(err);
+      };
+      this.waiting.add(fail);
+      if (timeoutMs !== null) timer = setTimeout(() => fail(sshError('gui.desktop.ssh.operationTimeout', { timeout: timeoutMs })), timeoutMs);
+      step().then(
+        (value) => {
+          finish();
+          resolve(value);
+        },
+        (err: Error) => {
+          finish();
+          reject(err);
+        },
+      );
+    });
+  }
+
+  private get operationTimeout(): number {
+    return this.tuning.operationTimeoutMs ?? OPERATION_TIMEOUT_MS;
   }
 
   /** Called once when the held client closes. */
@@ -184,39 +269,60 @@ export class SshLink {
     return this.client;
   }
 
-  /** Runs one SFTP operation on a channel of its own. */
-  async sftp<T = unknown>(name: string, args: unknown[] = []): Promise<T> {
+  /** Opens a channel with the operation time-out; a channel that opens after it failed is closed. */
+  private openChannel<C extends { end(): unknown }>(open: (client: Client, done: (err: Error | undefined, channel: C) => void) => void): Promise<C> {
     const client = this.requireClient();
-    const channel = await new Promise<SFTPWrapper>((resolve, reject) => {
-      client.sftp((err, sftp) => (err ? reject(err) : resolve(sftp)));
-    });
+    let abandoned = false;
+    return this.bounded(
+      () =>
+        new Promise<C>((resolve, reject) => {
+          open(client, (err, channel) => {
+            if (err) return reject(err);
+            if (abandoned) channel.end();
+            resolve(channel);
+          });
+        }),
+      this.operationTimeout,
+      () => (abandoned = true),
+    );
+  }
+
+  /**
+   * Runs one SFTP operation on a channel of its own, with the operation time-out; an upload is bounded by
+   * the keepalive instead (a large file may take longer, and a silent controller closes the link).
+   */
+  async sftp<T = unknown>(name: string, args: unknown[] = []): Promise<T> {
+    const channel = await this.openChannel<SFTPWrapper>((client, done) => client.sftp(done));
     const operation = (channel as unknown as Record<string, unknown>)[name];
     if (typeof operation !== 'function') {
       channel.end();
       throw hostError('gui.desktop.ssh.sftpMethodNotFound');
     }
-    return new Promise<T>((resolve, reject) => {
-      (operation as (...a: unknown[]) => void).call(channel, ...args, (err: Error | null | undefined, result: T) => {
-        channel.end();
-        if (err) reject(err);
-        else resolve(result);
-      });
-    });
+    return this.bounded(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          (operation as (...a: unknown[]) => void).call(channel, ...args, (err: Error | null | undefined, result: T) => {
+            channel.end();
+            if (err) reject(err);
+            else resolve(result);
+          });
+        }),
+      name === 'fastPut' ? null : this.operationTimeout,
+      () => channel.end(),
+    );
   }
 
   private exec(command: string): Promise<ClientChannel> {
-    const client = this.requireClient();
-    return new Promise((resolve, reject) => {
+    return this.openChannel<ClientChannel>((client, done) =>
       client.exec(command, (err, channel) => {
-        if (err) return reject(err);
         // A short command can end in the same read as its start, before later listeners are attached:
         // keep its exit status on the channel.
-        channel.once('exit', (code: number | null, signal?: string) => {
+        channel?.once('exit', (code: number | null, signal?: string) => {
           (channel as RecordedChannel).exitStatus = { code, signal };
         });
-        resolve(channel);
-      });
-    });
+        done(err, channel);
+      }),
+    );
   }
 
   /** Calls `onExit` when the command ends, also when it had ended before this was called. */
@@ -236,6 +342,10 @@ export class SshLink {
   async execCommand(command: string, raw = false): Promise<string | ClientChannel> {
     const channel = await this.exec(command);
     if (raw) return channel;
+    return this.bounded(() => this.collect(channel), null, () => killChannel(channel));
+  }
+
+  private collect(channel: ClientChannel): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       let text = '';
       let wroteError = false;
@@ -277,10 +387,7 @@ export class SshLink {
 
   /** An interactive shell on a pseudo-terminal; "data" for its output, "close" when it ends. */
   async shellCommandStream(): Promise<StreamHandle> {
-    const client = this.requireClient();
-    const stream = await new Promise<ClientChannel>((resolve, reject) => {
-      client.shell({ term: 'xterm-256color' }, (err, channel) => (err ? reject(err) : resolve(channel)));
-    });
+    const stream = await this.openChannel<ClientChannel>((client, done) => client.shell({ term: 'xterm-256color' }, done));
     const events = new EventEmitter();
     forwardText(stream, events);
     stream.on('close', () => {
@@ -291,13 +398,16 @@ export class SshLink {
     return { stream, events };
   }
 
-  /** Ends and destroys the client; its channels end with it. */
+  /**
+   * Destroys the client at once (a frozen controller would never answer a polite end); its channels end
+   * with it, the close signal fires and every waiting operation fails.
+   */
   async _disconnect(): Promise<void> {
     this.abandonPending();
     const client = this.client;
     if (!client) return;
-    client.end();
     client.destroy();
+    this.sshClose(client);
   }
 }
 
