@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { replaceFile } from '../files/atomicFile';
-import { openZip, readEntry, walkEntries, type Entry } from '../files/zipRead';
+import { openEntryStream, openZip, walkEntries, type Entry } from '../files/zipRead';
 import { requireAbsolutePath } from './pathGuard';
 
 interface PlannedEntry {
@@ -101,8 +101,8 @@ export async function unpackQb4File(archivePath: unknown, folder: unknown): Prom
         await fsp.mkdir(target, { recursive: true });
       } else {
         await fsp.mkdir(path.dirname(target), { recursive: true });
-        // A link at the target is replaced, not followed.
-        await replaceFile(target, await readEntry(zip, entry));
+        // A link at the target is replaced, not followed. The entry streams to disk, held to its bounds.
+        await replaceFile(target, await openEntryStream(zip, entry));
       }
     }
   } finally {

@@ -12,7 +12,7 @@ import { getAppPaths } from '../app/paths';
 import { log } from '../app/log';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
 import { handleRequest } from '../bridge/handleRequest';
-import { openZip, walkEntries, type Entry, type ZipFile } from '../files/zipRead';
+import { openEntryStream, openZip, walkEntries, type Entry, type ZipFile } from '../files/zipRead';
 
 export interface InstallOptions {
   /** extra trusted certificates for the download (tests use a certificate they made) */
@@ -119,11 +119,9 @@ async function extractInto(zip: ZipFile, entries: Entry[], root: string): Promis
     }
     await fsp.mkdir(path.dirname(target), { recursive: true });
     await checkFolder(path.dirname(target));
-    const stream = await new Promise<NodeJS.ReadableStream>((resolve, reject) =>
-      zip.openReadStream(entry, (err, s) => (err || !s ? reject(err ?? new Error('unreadable entry')) : resolve(s))),
-    );
     // A link left by the old library must not redirect the write: replace the item itself.
     await fsp.rm(target, { force: true, recursive: false }).catch(() => undefined);
+    const stream = await openEntryStream(zip, entry);
     await pipeline(stream, fs.createWriteStream(target, { flags: 'wx' }));
   }
 }
@@ -144,24 +142,13 @@ async function moveOver(from: string, to: string): Promise<void> {
 }
 
 /**
- * Downloads and installs the library archive at `address`. The archive's entries are relative to the
+ * Installs a downloaded library archive into `installDir`. The archive's entries are relative to the
  * installation folder, the library standing under "extensions/". The new files are laid over a copy of
  * the old library in a staging folder, which then replaces the library folder in one rename.
  */
-export async function installExtensionLibrary(address: string, options: InstallOptions = {}): Promise<void> {
-  if (installing) throw new Error('An extension library install is already running');
-  installing = true;
-  const paths = getAppPaths();
-  const installDir = path.resolve(options.installDir ?? paths.EXE_DIR);
-  const tempBase = path.resolve(options.tempDir ?? paths.TEMP_DIR);
-  let tempDir: string | null = null;
+export async function installLibraryArchive(archive: string, installDir: string): Promise<void> {
   let staging: string | null = null;
   try {
-    await fsp.mkdir(tempBase, { recursive: true });
-    tempDir = await fsp.mkdtemp(path.join(tempBase, 'extends-')); // mode 0700
-    const archive = path.join(tempDir, 'extends.zip');
-    await download(address, archive, options);
-
     await fsp.mkdir(installDir, { recursive: true });
     staging = await fsp.mkdtemp(path.join(installDir, '.extensions-staging-'));
     // Nothing is written before every entry name has been checked.
@@ -189,11 +176,32 @@ export async function installExtensionLibrary(address: string, options: InstallO
       if (hadLibrary) await fsp.rm(old, { recursive: true, force: true });
     }
     await moveOver(staging, installDir);
+  } finally {
+    if (staging) await fsp.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+  }
+}
+
+/**
+ * Downloads and installs the library archive at `address` (see `installLibraryArchive`).
+ */
+export async function installExtensionLibrary(address: string, options: InstallOptions = {}): Promise<void> {
+  if (installing) throw new Error('An extension library install is already running');
+  installing = true;
+  const paths = getAppPaths();
+  const installDir = path.resolve(options.installDir ?? paths.EXE_DIR);
+  const tempBase = path.resolve(options.tempDir ?? paths.TEMP_DIR);
+  let tempDir: string | null = null;
+  try {
+    await fsp.mkdir(tempBase, { recursive: true });
+    tempDir = await fsp.mkdtemp(path.join(tempBase, 'extends-')); // mode 0700
+    const archive = path.join(tempDir, 'extends.zip');
+    await download(address, archive, options);
+
+    await installLibraryArchive(archive, installDir);
   } catch (err) {
     log.error('扩展库更新失败', (err as Error)?.message ?? err);
     throw err;
   } finally {
-    if (staging) await fsp.rm(staging, { recursive: true, force: true }).catch(() => undefined);
     if (tempDir) await fsp.rm(tempDir, { recursive: true, force: true }).catch(() => undefined);
     installing = false;
   }

@@ -2,8 +2,11 @@
 // renamed over it, so a failed write never leaves a half-written file where the old one was. Also the
 // read of a JSON file that holds one record (settings, recorded host keys).
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { safeJsonParse } from '../../common/safeJson';
 
 /** A fresh name beside `target` for content that will be renamed over it. */
@@ -12,13 +15,14 @@ export function tempPathBeside(target: string): string {
 }
 
 /**
- * Replaces `target` with `data` (the parent folder must exist). A link at `target` is replaced, not
- * followed. `mode` is given to the new file exactly, whatever the umask.
+ * Replaces `target` with `data`, or with what the stream gives (the parent folder must exist). A link at
+ * `target` is replaced, not followed. `mode` is given to the new file exactly, whatever the umask.
  */
-export async function replaceFile(target: string, data: string | Uint8Array, mode?: number): Promise<void> {
+export async function replaceFile(target: string, data: string | Uint8Array | Readable, mode?: number): Promise<void> {
   const temp = tempPathBeside(target);
   try {
-    await fsp.writeFile(temp, data, { flag: 'wx', mode });
+    if (typeof data === 'string' || data instanceof Uint8Array) await fsp.writeFile(temp, data, { flag: 'wx', mode });
+    else await pipeline(data, fs.createWriteStream(temp, { flags: 'wx', mode }));
     // Disks without modes (FAT) refuse the change, and need none.
     if (mode !== undefined && mode !== 0o666) await fsp.chmod(temp, mode).catch(() => undefined);
     await fsp.rename(temp, target);

@@ -72,9 +72,12 @@ export async function getDirListToPath(folder: string): Promise<FileEntry[]> {
   return entries;
 }
 
+/** The most of a work's config.json that is read: it holds a few names and dates. */
+export const PROJECT_CONFIG_MAX_BYTES = 1024 * 1024;
+
 /** The parsed root config.json of a project archive, or null when it is missing or not a JSON record. */
 async function readProjectConfig(archive: string): Promise<Record<string, unknown> | null> {
-  const bytes = await readZipEntry(archive, 'config.json');
+  const bytes = await readZipEntry(archive, 'config.json', PROJECT_CONFIG_MAX_BYTES);
   if (!bytes) return null;
   const config = safeJsonParse(bytes.toString('utf8'));
   return config !== null && typeof config === 'object' && !Array.isArray(config) ? (config as Record<string, unknown>) : null;
