@@ -1,6 +1,6 @@
 // The extension-library install: download the library archive over HTTPS with progress, check every
-// entry stays inside the installation folder, extract into a staging folder and swap it in, so that a
-// failed install leaves the old library whole.
+// entry stays inside the library folder "extensions/", extract into a staging folder and swap it in, so
+// that a failed install leaves the old library whole.
 import https from 'node:https';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
@@ -84,13 +84,19 @@ export function staysInside(root: string, name: string): boolean {
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
 }
 
-/** Reads every entry name first; one that would leave the folder refuses the whole archive. */
+/**
+ * Reads every entry name first; one that would leave the folder, or lies outside the library folder
+ * (the settings, the host's own code), refuses the whole archive.
+ */
 async function checkedEntries(archive: string, root: string) {
   const zip = await openZip(archive);
   const entries: Entry[] = [];
   try {
     await walkEntries(zip, (entry) => {
       if (!staysInside(root, entry.fileName)) throw new Error(`Archive entry leaves the installation folder: ${entry.fileName}`);
+      if (!entry.fileName.startsWith(`${LIBRARY_FOLDER}/`)) {
+        throw new Error(`Archive refused: entry ${JSON.stringify(entry.fileName)} lies outside "${LIBRARY_FOLDER}/"`);
+      }
       entries.push(entry);
     });
   } catch (err) {
@@ -126,25 +132,10 @@ async function extractInto(zip: ZipFile, entries: Entry[], root: string): Promis
   }
 }
 
-/** Moves every item of `from` over the same path under `to`, folders merged, files replaced. */
-async function moveOver(from: string, to: string): Promise<void> {
-  for (const name of await fsp.readdir(from)) {
-    const source = path.join(from, name);
-    const target = path.join(to, name);
-    const st = await fsp.lstat(source);
-    const existing = await fsp.lstat(target).catch(() => null);
-    if (st.isDirectory() && existing?.isDirectory()) await moveOver(source, target);
-    else {
-      if (existing) await fsp.rm(target, { recursive: true, force: true });
-      await fsp.rename(source, target);
-    }
-  }
-}
-
 /**
  * Installs a downloaded library archive into `installDir`. The archive's entries are relative to the
- * installation folder, the library standing under "extensions/". The new files are laid over a copy of
- * the old library in a staging folder, which then replaces the library folder in one rename.
+ * installation folder and all stand under "extensions/". The new files are laid over a copy of the old
+ * library in a staging folder, which then replaces the library folder in one rename.
  */
 export async function installLibraryArchive(archive: string, installDir: string): Promise<void> {
   let staging: string | null = null;
@@ -162,7 +153,7 @@ export async function installLibraryArchive(archive: string, installDir: string)
       zip.close();
     }
 
-    // Swap the library folder in, then lay any other files of the archive over the installation folder.
+    // Swap the library folder in.
     if (await fse.pathExists(stagedLibrary)) {
       const old = `${library}.old-${path.basename(staging)}`;
       const hadLibrary = await fse.pathExists(library);
@@ -175,7 +166,6 @@ export async function installLibraryArchive(archive: string, installDir: string)
       }
       if (hadLibrary) await fsp.rm(old, { recursive: true, force: true });
     }
-    await moveOver(staging, installDir);
   } finally {
     if (staging) await fsp.rm(staging, { recursive: true, force: true }).catch(() => undefined);
   }
