@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Messages } from '../../common/channels';
 import type { AppPaths } from '../../common/types';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
+import { removeStaleTempFiles } from '../files/atomicFile';
 import { preloadMessages } from '../settings/messages';
 import { installProcessGuard } from './guard';
 import { parseLaunchArgs } from './launchArgs';
@@ -104,6 +105,10 @@ export async function startHost(shell: DesktopShell, services: HostServices = {}
   if (!locked) {
     shell.exit(0);
     return null;
+  }
+  // Saves cut off by a crash leave their private temporary files beside the settings and the works.
+  for (const folder of [paths.EXE_DIR, paths.PROGRESS_DIR]) {
+    for (const file of await removeStaleTempFiles(folder)) log.info('删除残留临时文件', file);
   }
   const started: Stoppable[] = [];
   for (const startServer of [services.startStaticServer, services.startSocketServer]) {

@@ -173,7 +173,7 @@ export async function writeFileValue(p: string, content: unknown): Promise<void>
   if (typeof content === 'string' || content instanceof Uint8Array) data = content;
   else throw new Error('writeFileValue: the content must be text or bytes');
   let target = path.resolve(p);
-  let mode = 0o666;
+  let mode: number | undefined;
   try {
     // Write through a link to the file it names, and keep the file's permissions.
     target = await fsp.realpath(target);
