@@ -91,7 +91,9 @@ export async function unpackQb4File(archivePath: unknown, folder: unknown): Prom
     }).catch((err: Error) => {
       throw err.message.startsWith('Archive refused') ? err : new Error(`Archive refused: ${err.message}`);
     });
-    const rootStat = await fsp.stat(root).catch(() => null);
+    // The target itself is never followed through a link: its contents would land where the link points.
+    const rootStat = await lstatOrNull(root);
+    if (rootStat?.isSymbolicLink()) throw new Error(`Archive refused: the target folder ${JSON.stringify(folder)} is a link`);
     if (rootStat && !rootStat.isDirectory()) throw new Error(`Not a folder: ${JSON.stringify(folder)}`);
     await checkPlan(root, plan);
 

@@ -242,7 +242,10 @@ export async function copyFile(source: string, target: string, options?: CopyOpt
   }
 }
 
+/** Empties the folder (made when missing); a link in its place is refused, never followed. */
 export async function clearDir(folder: string): Promise<void> {
+  const st = await fsp.lstat(folder).catch(() => null);
+  if (st?.isSymbolicLink()) throw new Error(`Refusing to empty ${folder}: it is a link`);
   await fse.emptyDir(folder);
 }
 
