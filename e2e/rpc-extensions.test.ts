@@ -62,7 +62,7 @@ beforeAll(async () => {
   library();
   server = await startSocketServer({ port: 0 });
   client = await RpcClient.open(server.address().port);
-  statics = (await startStaticServer({ port: 0 }))!;
+  statics = await startStaticServer({ port: 0 });
 });
 afterAll(async () => {
   await client.close();
@@ -153,8 +153,8 @@ describe('static server', () => {
     expect(res.body).not.toContain('outside the library');
   });
 
-  it('goes on without the server when the port is taken', async () => {
-    expect(await startStaticServer({ port: statics.address().port })).toBeNull();
+  it('fails to start when the port is taken', async () => {
+    await expect(startStaticServer({ port: statics.address().port })).rejects.toThrow(/EADDRINUSE/);
   });
 });
 

@@ -55,7 +55,7 @@ async function boot(): Promise<void> {
   rpc.on('response_device_disconnect', () => store.dispatch(setDeviceConnection({ connected: false, path: null })));
   rpc.connect();
 
-  const extensions = new DeviceExtensionLoader({ vm, rpc, store, serveOrigin: async () => (await appPaths()).SERVE_ORGIN });
+  const extensions = new DeviceExtensionLoader({ vm, rpc, store, proofKey: api.rpcToken ?? '', serveOrigin: async () => (await appPaths()).SERVE_ORGIN });
   const files = new ProjectFileService(rpc, api, appPaths);
   const services: AppServices = {
     vm,
