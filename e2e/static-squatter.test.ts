@@ -11,7 +11,7 @@ import { STATIC_PROOF_HEADER } from '../common/staticProof';
 import { makeOtherUser, type OtherUser } from '../main/app/testOtherUser';
 import { startStaticServer, type StaticServer } from '../main/extensions/staticServer';
 import { fetchProvenScript } from '../renderer/app/extensions/provenScript';
-import { freePort, startApp, type RunningApp } from './helpers/app';
+import { freePort, runHostUntilExit, startApp, type RunningApp } from './helpers/app';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-squatter-'));
 const KEY = 'this-launch-token';
@@ -54,29 +54,14 @@ describe('a squatter on the static port', () => {
         held.stdout!.once('data', () => resolve());
         held.once('exit', (c) => reject(new Error(`squatter ended with ${c}`)));
       });
-      const app = fs.mkdtempSync(path.join(root, 'app-'));
-      fs.mkdirSync(path.join(app, 'resources'));
-      fs.copyFileSync(path.resolve('resources/locales.xlsx'), path.join(app, 'resources/locales.xlsx'));
-      const env: NodeJS.ProcessEnv = {
-        ...process.env,
-        NODE_ENV: 'development',
-        QUILBREX_ROOT: app,
-        QUILBREX_LOCK_DIR: path.join(app, 'lock'),
+      const { code: exitCode, stderr, tokenFile } = await runHostUntilExit(root, {
         QUILBREX_SERVE_PORT: String(port),
         QUILBREX_WEBSOCKET_PORT: String(await freePort()),
-        QUILBREX_TOKEN_FILE: path.join(app, 'launch-token'),
-        QUILBREX_HEADLESS: '1',
-        QUILBREX_QUIET_LOG: '1',
-      };
-      delete env.DISPLAY; // no display: the error box goes to standard error
-      delete env.WAYLAND_DISPLAY;
-      const host = spawn(process.execPath, ['--import', 'tsx', path.resolve('main/app/index.ts')], { env, stdio: ['ignore', 'ignore', 'pipe'] });
-      let stderr = '';
-      host.stderr.on('data', (d) => (stderr += d));
-      expect(await new Promise<number | null>((resolve) => host.on('exit', resolve))).toBe(1);
+      });
+      expect(exitCode).toBe(1);
       expect(stderr).toContain('Quilbrex 发生错误，软件将退出');
       expect(stderr).toContain('EADDRINUSE');
-      expect(fs.existsSync(env.QUILBREX_TOKEN_FILE!)).toBe(false);
+      expect(fs.existsSync(tokenFile)).toBe(false);
       if (!other) ctx.annotate('no second user: the squatter ran as this user');
     } finally {
       held.kill();
