@@ -68,7 +68,7 @@ async function endProcess(proc: ChildProcess): Promise<void> {
 }
 
 /** A development root of its own for one application, and the environment that points the host at it. */
-function appFolder(parent: string) {
+export function appFolder(parent: string) {
   const root = fs.mkdtempSync(path.join(parent, 'qb-app-'));
   fs.mkdirSync(path.join(root, 'resources'));
   fs.copyFileSync(path.join(repoRoot, 'resources/locales.xlsx'), path.join(root, 'resources/locales.xlsx'));
