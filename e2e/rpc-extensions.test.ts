@@ -62,7 +62,7 @@ beforeAll(async () => {
   library();
   server = await startSocketServer({ port: 0 });
   client = await RpcClient.open(server.address().port);
-  statics = (await startStaticServer({ port: 0 }))!;
+  statics = await startStaticServer({ port: 0 });
 });
 afterAll(async () => {
   await client.close();
@@ -153,8 +153,8 @@ describe('static server', () => {
     expect(res.body).not.toContain('outside the library');
   });
 
-  it('goes on without the server when the port is taken', async () => {
-    expect(await startStaticServer({ port: statics.address().port })).toBeNull();
+  it('fails to start when the port is taken', async () => {
+    await expect(startStaticServer({ port: statics.address().port })).rejects.toThrow(/EADDRINUSE/);
   });
 });
 
@@ -264,16 +264,17 @@ describe('library install', () => {
   it.each([
     ['an escaping entry', '/escape.zip', async () => zipBuffer({ 'extensions/ok.txt': 'ok', [`zz/${evil}`]: 'evil' }, [`zz/${evil}`, `../${evil}`]), /relative path|leaves/],
     ['an absolute entry', '/absolute.zip', async () => zipBuffer({ 'extensions/ok.txt': 'ok', [`xtmp/${evil}`]: 'evil' }, [`xtmp/${evil}`, `/tmp/${evil}`]), /absolute|leaves/],
+    ['an entry outside the library folder', '/settings.zip', async () => zipBuffer({ 'extensions/ok.txt': 'ok', 'config.json': '{}', 'main/app/index.ts': 'evil' }), /outside "extensions\/"/],
     ['a body that is no archive', '/garbage.zip', async () => Buffer.from('this is not a zip archive'), /./],
     ['an archive that fails part-way', '/conflict.zip', async () => zipBuffer({
       'extensions/Qsb_Extensions/ctl/index.js': 'replaced',
       'extensions/Qsb_Extensions/ctl/config.json/inner.txt': 'a file where a file is',
     }), /./],
   ])('refuses %s and leaves the old library whole', async (_name, route, make, error) => {
-    const before = snapshot(EXTENDS_DIR);
+    const before = snapshot(EXE_DIR);
     routes.set(route, serveInPieces(await make()));
     await expect(installExtensionLibrary(`${base}${route}`, { ca: cert })).rejects.toThrow(error);
-    expect(snapshot(EXTENDS_DIR)).toEqual(before);
+    expect(snapshot(EXE_DIR)).toEqual(before);
     expect(fs.existsSync(path.join(EXE_DIR, 'ok.txt'))).toBe(false);
     expect(fs.existsSync(path.join(path.dirname(EXE_DIR), evil))).toBe(false);
     expect(fs.existsSync(path.join('/tmp', evil))).toBe(false);

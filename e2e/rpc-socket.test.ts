@@ -1,6 +1,6 @@
 // The JSON-RPC socket server on loopback, driven by a real WebSocket client: the envelope, the guard,
 // the one-client rule, the peer check, answers tied to their connection, byte arrays both ways.
-import { spawn } from 'node:child_process';
+import { runHostUntilExit } from './helpers/app';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -267,29 +267,13 @@ describe('server', () => {
   });
 
   it('ends the host with the error box and exit code 1 when its socket port is taken', async () => {
-    const root = fs.mkdtempSync(path.join(host.root, 'app-'));
-    fs.mkdirSync(path.join(root, 'resources'));
-    fs.copyFileSync(path.resolve('resources/locales.xlsx'), path.join(root, 'resources/locales.xlsx'));
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      NODE_ENV: 'development',
-      QUILBREX_ROOT: root,
-      QUILBREX_LOCK_DIR: path.join(root, 'lock'),
+    const { code, stderr, tokenFile } = await runHostUntilExit(host.root, {
       QUILBREX_WEBSOCKET_PORT: String(port), // held by this file's server
       QUILBREX_SERVE_PORT: String(port + 1),
-      QUILBREX_TOKEN_FILE: path.join(root, 'launch-token'),
-      QUILBREX_HEADLESS: '1',
-      QUILBREX_QUIET_LOG: '1',
-    };
-    delete env.DISPLAY; // no display: the error box goes to standard error
-    delete env.WAYLAND_DISPLAY;
-    const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('main/app/index.ts')], { env, stdio: ['ignore', 'ignore', 'pipe'] });
-    let stderr = '';
-    child.stderr.on('data', (d) => (stderr += d));
-    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    });
     expect(code).toBe(1);
     expect(stderr).toContain('Quilbrex 发生错误，软件将退出');
     expect(stderr).toContain('EADDRINUSE');
-    expect(fs.existsSync(env.QUILBREX_TOKEN_FILE!)).toBe(false);
+    expect(fs.existsSync(tokenFile)).toBe(false);
   }, 60000);
 });

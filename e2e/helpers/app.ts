@@ -67,22 +67,31 @@ async function endProcess(proc: ChildProcess): Promise<void> {
   clearTimeout(late);
 }
 
-export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-app-'));
+/** A development root of its own for one application, and the environment that points the host at it. */
+export function appFolder(parent: string) {
+  const root = fs.mkdtempSync(path.join(parent, 'qb-app-'));
   fs.mkdirSync(path.join(root, 'resources'));
   fs.copyFileSync(path.join(repoRoot, 'resources/locales.xlsx'), path.join(root, 'resources/locales.xlsx'));
-  options.prepare?.(root);
-  const ports = { cdp: await freePort(), socket: await freePort(), serve: await freePort() };
   const tokenFile = path.join(root, 'launch-token');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     NODE_ENV: 'development',
     QUILBREX_ROOT: root,
     QUILBREX_LOCK_DIR: path.join(root, 'lock'),
+    QUILBREX_TOKEN_FILE: tokenFile,
+  };
+  return { root, tokenFile, env };
+}
+
+export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
+  const { root, tokenFile, env: base } = appFolder(os.tmpdir());
+  options.prepare?.(root);
+  const ports = { cdp: await freePort(), socket: await freePort(), serve: await freePort() };
+  const env: NodeJS.ProcessEnv = {
+    ...base,
     QUILBREX_CDP_PORT: String(ports.cdp),
     QUILBREX_WEBSOCKET_PORT: String(ports.socket),
     QUILBREX_SERVE_PORT: String(ports.serve),
-    QUILBREX_TOKEN_FILE: tokenFile,
     QUILBREX_QUIET_LOG: '',
     ...options.env,
   };
@@ -157,4 +166,27 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       fs.rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Runs the host alone (headless, no display, so the error box goes to standard error) on a folder of its
+ * own under `parent`, with `env` over the defaults, until it exits. Answers its exit code and output.
+ */
+export async function runHostUntilExit(parent: string, env: NodeJS.ProcessEnv): Promise<{ code: number | null; stderr: string; root: string; tokenFile: string }> {
+  const { root, tokenFile, env: base } = appFolder(parent);
+  const full: NodeJS.ProcessEnv = {
+    ...base,
+    QUILBREX_HEADLESS: '1',
+    QUILBREX_QUIET_LOG: '1',
+    ...env,
+  };
+  delete full.DISPLAY;
+  delete full.WAYLAND_DISPLAY;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'main/app/index.ts')], { env: full, stdio: ['ignore', 'ignore', 'pipe'] });
+  running.add(child);
+  let stderr = '';
+  child.stderr!.on('data', (d) => (stderr += d));
+  const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+  running.delete(child);
+  return { code, stderr, root, tokenFile };
 }

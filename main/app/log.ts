@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import pino from 'pino';
+import { APPEND_NOFOLLOW, ensurePrivateDir } from '../../platform/shell/privateDir';
 
 let fileLogger: pino.Logger | null = null;
 
@@ -9,8 +10,10 @@ let fileLogger: pino.Logger | null = null;
 export function initLogging(logDir: string): void {
   if (fileLogger) return;
   try {
-    fs.mkdirSync(logDir, { recursive: true });
-    fileLogger = pino({ level: 'error' }, pino.destination({ dest: path.join(logDir, 'main.log'), sync: true }));
+    ensurePrivateDir(logDir);
+    // Opened here, never through a link: a link in place of the log would carry its lines elsewhere.
+    const fd = fs.openSync(path.join(logDir, 'main.log'), APPEND_NOFOLLOW, 0o600);
+    fileLogger = pino({ level: 'error' }, pino.destination({ fd, sync: true }));
   } catch (err) {
     console.error('日志文件初始化失败', err);
   }

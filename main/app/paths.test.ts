@@ -47,6 +47,11 @@ describe('buildAppPaths', () => {
       PROGRESS_DIR: '/home/u/.config/quilbrex/projects',
       ADB_EXE_DIR: '/opt/quilbrex/resources/app/resources/adb/darwin/adb',
     }],
+    ['installed Linux for user 1000', { ...linux, uid: 1000 }, {
+      TEMP_DIR: '/tmp/quilbrex-1000',
+      TEMP_PROGRESS_DIR: '/tmp/quilbrex-1000/temp_projects',
+      HOT_TEMP_DIR: '/tmp/quilbrex-1000/hot',
+    }],
     ['installed Windows', { ...linux, platform: 'win32' as const, exeDir: 'C:\\Q', tempDir: 'C:\\T', resourcesDir: 'C:\\Q\\resources' }, {
       EXE_DIR: 'C:\\Q',
       PROGRESS_DIR: 'C:\\Q\\projects',

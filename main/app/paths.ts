@@ -21,6 +21,8 @@ export interface BaseFolders {
   resourcesDir: string;
   /** two levels above the folder of the host's start script */
   devRoot: string;
+  /** the user's id; the temporary folder is the user's own where the system one is shared */
+  uid?: number;
 }
 
 export function buildAppPaths(base: BaseFolders): AppPaths {
@@ -49,7 +51,7 @@ export function buildAppPaths(base: BaseFolders): AppPaths {
   }
   // On macOS the executable's folder is the one above it.
   const exeDir = base.platform === 'darwin' ? join(base.exeDir, '../') : base.exeDir;
-  const tempBase = join(base.tempDir, 'quilbrex');
+  const tempBase = join(base.tempDir, base.platform === 'win32' || base.uid === undefined ? 'quilbrex' : `quilbrex-${base.uid}`);
   const RESOURCES_PATH = join(base.resourcesDir, 'app/resources');
   const APP_ASAR_PATH = join(base.resourcesDir, 'app');
   return {

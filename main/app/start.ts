@@ -5,7 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { Messages } from '../../common/channels';
 import type { AppPaths } from '../../common/types';
+import { ensurePrivateDir } from '../../platform/shell/privateDir';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
+import { removeStaleTempFiles } from '../files/atomicFile';
 import { preloadMessages } from '../settings/messages';
 import { installProcessGuard } from './guard';
 import { parseLaunchArgs } from './launchArgs';
@@ -54,6 +56,7 @@ export function fixAppPaths(shell: DesktopShell, options: StartOptions = {}): Ap
       userDataDir: shell.getPath('userData'),
       resourcesDir: shell.getPath('resources'),
       devRoot: options.devRoot ?? process.env.QUILBREX_ROOT ?? projectRoot,
+      uid: typeof process.getuid === 'function' ? process.getuid() : undefined,
   });
   // Tests run whole applications side by side on ports of their own.
   const servePort = Number(process.env.QUILBREX_SERVE_PORT) || paths.SERVE_PORT;
@@ -84,6 +87,9 @@ export async function startHost(shell: DesktopShell, services: HostServices = {}
 
   fs.promises.mkdir(paths.PROGRESS_DIR, { recursive: true }).catch((err) => log.error('创建作品目录失败', err));
   installProcessGuard();
+  // The temporary folder (log, unpacked works, builds) is the user's alone; one that another user made
+  // first ends the start here.
+  ensurePrivateDir(paths.TEMP_DIR);
   initLogging(path.join(paths.TEMP_DIR, 'logs'));
   void preloadMessages();
 
@@ -104,6 +110,10 @@ export async function startHost(shell: DesktopShell, services: HostServices = {}
   if (!locked) {
     shell.exit(0);
     return null;
+  }
+  // Saves cut off by a crash leave their private temporary files beside the settings and the works.
+  for (const folder of [paths.EXE_DIR, paths.PROGRESS_DIR]) {
+    for (const file of await removeStaleTempFiles(folder)) log.info('删除残留临时文件', file);
   }
   const started: Stoppable[] = [];
   for (const startServer of [services.startStaticServer, services.startSocketServer]) {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { replaceFile } from '../files/atomicFile';
-import { openZip, readEntry, walkEntries, type Entry } from '../files/zipRead';
+import { openEntryStream, openZip, walkEntries, type Entry } from '../files/zipRead';
 import { requireAbsolutePath } from './pathGuard';
 
 interface PlannedEntry {
@@ -91,7 +91,9 @@ export async function unpackQb4File(archivePath: unknown, folder: unknown): Prom
     }).catch((err: Error) => {
       throw err.message.startsWith('Archive refused') ? err : new Error(`Archive refused: ${err.message}`);
     });
-    const rootStat = await fsp.stat(root).catch(() => null);
+    // The target itself is never followed through a link: its contents would land where the link points.
+    const rootStat = await lstatOrNull(root);
+    if (rootStat?.isSymbolicLink()) throw new Error(`Archive refused: the target folder ${JSON.stringify(folder)} is a link`);
     if (rootStat && !rootStat.isDirectory()) throw new Error(`Not a folder: ${JSON.stringify(folder)}`);
     await checkPlan(root, plan);
 
@@ -101,8 +103,8 @@ export async function unpackQb4File(archivePath: unknown, folder: unknown): Prom
         await fsp.mkdir(target, { recursive: true });
       } else {
         await fsp.mkdir(path.dirname(target), { recursive: true });
-        // A link at the target is replaced, not followed.
-        await replaceFile(target, await readEntry(zip, entry));
+        // A link at the target is replaced, not followed. The entry streams to disk, held to its bounds.
+        await replaceFile(target, await openEntryStream(zip, entry));
       }
     }
   } finally {

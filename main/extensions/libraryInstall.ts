@@ -1,6 +1,6 @@
 // The extension-library install: download the library archive over HTTPS with progress, check every
-// entry stays inside the installation folder, extract into a staging folder and swap it in, so that a
-// failed install leaves the old library whole.
+// entry stays inside the library folder "extensions/", extract into a staging folder and swap it in, so
+// that a failed install leaves the old library whole.
 import https from 'node:https';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
@@ -12,7 +12,7 @@ import { getAppPaths } from '../app/paths';
 import { log } from '../app/log';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
 import { handleRequest } from '../bridge/handleRequest';
-import { openZip, walkEntries, type Entry, type ZipFile } from '../files/zipRead';
+import { openEntryStream, openZip, walkEntries, type Entry, type ZipFile } from '../files/zipRead';
 
 export interface InstallOptions {
   /** extra trusted certificates for the download (tests use a certificate they made) */
@@ -84,13 +84,19 @@ export function staysInside(root: string, name: string): boolean {
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
 }
 
-/** Reads every entry name first; one that would leave the folder refuses the whole archive. */
+/**
+ * Reads every entry name first; one that would leave the folder, or lies outside the library folder
+ * (the settings, the host's own code), refuses the whole archive.
+ */
 async function checkedEntries(archive: string, root: string) {
   const zip = await openZip(archive);
   const entries: Entry[] = [];
   try {
     await walkEntries(zip, (entry) => {
       if (!staysInside(root, entry.fileName)) throw new Error(`Archive entry leaves the installation folder: ${entry.fileName}`);
+      if (!entry.fileName.startsWith(`${LIBRARY_FOLDER}/`)) {
+        throw new Error(`Archive refused: entry ${JSON.stringify(entry.fileName)} lies outside "${LIBRARY_FOLDER}/"`);
+      }
       entries.push(entry);
     });
   } catch (err) {
@@ -119,49 +125,21 @@ async function extractInto(zip: ZipFile, entries: Entry[], root: string): Promis
     }
     await fsp.mkdir(path.dirname(target), { recursive: true });
     await checkFolder(path.dirname(target));
-    const stream = await new Promise<NodeJS.ReadableStream>((resolve, reject) =>
-      zip.openReadStream(entry, (err, s) => (err || !s ? reject(err ?? new Error('unreadable entry')) : resolve(s))),
-    );
     // A link left by the old library must not redirect the write: replace the item itself.
     await fsp.rm(target, { force: true, recursive: false }).catch(() => undefined);
+    const stream = await openEntryStream(zip, entry);
     await pipeline(stream, fs.createWriteStream(target, { flags: 'wx' }));
   }
 }
 
-/** Moves every item of `from` over the same path under `to`, folders merged, files replaced. */
-async function moveOver(from: string, to: string): Promise<void> {
-  for (const name of await fsp.readdir(from)) {
-    const source = path.join(from, name);
-    const target = path.join(to, name);
-    const st = await fsp.lstat(source);
-    const existing = await fsp.lstat(target).catch(() => null);
-    if (st.isDirectory() && existing?.isDirectory()) await moveOver(source, target);
-    else {
-      if (existing) await fsp.rm(target, { recursive: true, force: true });
-      await fsp.rename(source, target);
-    }
-  }
-}
-
 /**
- * Downloads and installs the library archive at `address`. The archive's entries are relative to the
- * installation folder, the library standing under "extensions/". The new files are laid over a copy of
- * the old library in a staging folder, which then replaces the library folder in one rename.
+ * Installs a downloaded library archive into `installDir`. The archive's entries are relative to the
+ * installation folder and all stand under "extensions/". The new files are laid over a copy of the old
+ * library in a staging folder, which then replaces the library folder in one rename.
  */
-export async function installExtensionLibrary(address: string, options: InstallOptions = {}): Promise<void> {
-  if (installing) throw new Error('An extension library install is already running');
-  installing = true;
-  const paths = getAppPaths();
-  const installDir = path.resolve(options.installDir ?? paths.EXE_DIR);
-  const tempBase = path.resolve(options.tempDir ?? paths.TEMP_DIR);
-  let tempDir: string | null = null;
+export async function installLibraryArchive(archive: string, installDir: string): Promise<void> {
   let staging: string | null = null;
   try {
-    await fsp.mkdir(tempBase, { recursive: true });
-    tempDir = await fsp.mkdtemp(path.join(tempBase, 'extends-')); // mode 0700
-    const archive = path.join(tempDir, 'extends.zip');
-    await download(address, archive, options);
-
     await fsp.mkdir(installDir, { recursive: true });
     staging = await fsp.mkdtemp(path.join(installDir, '.extensions-staging-'));
     // Nothing is written before every entry name has been checked.
@@ -175,7 +153,7 @@ export async function installExtensionLibrary(address: string, options: InstallO
       zip.close();
     }
 
-    // Swap the library folder in, then lay any other files of the archive over the installation folder.
+    // Swap the library folder in.
     if (await fse.pathExists(stagedLibrary)) {
       const old = `${library}.old-${path.basename(staging)}`;
       const hadLibrary = await fse.pathExists(library);
@@ -188,12 +166,32 @@ export async function installExtensionLibrary(address: string, options: InstallO
       }
       if (hadLibrary) await fsp.rm(old, { recursive: true, force: true });
     }
-    await moveOver(staging, installDir);
+  } finally {
+    if (staging) await fsp.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+  }
+}
+
+/**
+ * Downloads and installs the library archive at `address` (see `installLibraryArchive`).
+ */
+export async function installExtensionLibrary(address: string, options: InstallOptions = {}): Promise<void> {
+  if (installing) throw new Error('An extension library install is already running');
+  installing = true;
+  const paths = getAppPaths();
+  const installDir = path.resolve(options.installDir ?? paths.EXE_DIR);
+  const tempBase = path.resolve(options.tempDir ?? paths.TEMP_DIR);
+  let tempDir: string | null = null;
+  try {
+    await fsp.mkdir(tempBase, { recursive: true });
+    tempDir = await fsp.mkdtemp(path.join(tempBase, 'extends-')); // mode 0700
+    const archive = path.join(tempDir, 'extends.zip');
+    await download(address, archive, options);
+
+    await installLibraryArchive(archive, installDir);
   } catch (err) {
     log.error('扩展库更新失败', (err as Error)?.message ?? err);
     throw err;
   } finally {
-    if (staging) await fsp.rm(staging, { recursive: true, force: true }).catch(() => undefined);
     if (tempDir) await fsp.rm(tempDir, { recursive: true, force: true }).catch(() => undefined);
     installing = false;
   }

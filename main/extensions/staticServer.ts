@@ -1,10 +1,14 @@
 // The static server of the extension library: files below EXTENDS_DIR over HTTP on the loopback
-// interface, open to any origin. Nothing outside the library folder is ever served.
+// interface, open to any origin. Nothing outside the library folder is ever served; scripts carry the
+// proof that this launch's host served them.
+import crypto from 'node:crypto';
 import http from 'node:http';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { STATIC_PROOF_HEADER, staticProofMessage } from '../../common/staticProof';
+import { launchToken } from '../app/launchToken';
 import { getAppPaths } from '../app/paths';
 import { log } from '../app/log';
 
@@ -15,13 +19,25 @@ export interface StaticServerOptions {
   host?: string;
   /** default: EXTENDS_DIR of the paths table */
   root?: string;
+  /** the key of the scripts' proof; default: the launch token */
+  proofKey?: string;
 }
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': '*',
   'Access-Control-Allow-Methods': '*',
+  'Access-Control-Expose-Headers': STATIC_PROOF_HEADER,
 };
+
+/** Files the page runs as code; each is served with its proof. */
+const SCRIPT_TYPES = new Set(['.js', '.mjs']);
+
+/** The proof header's value for these bytes served at this path. */
+export function staticProof(key: string, pathname: string, body: Buffer): string {
+  const digest = crypto.createHash('sha256').update(body).digest('hex');
+  return crypto.createHmac('sha256', key).update(staticProofMessage(pathname, digest)).digest('hex');
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
@@ -97,7 +113,10 @@ export class StaticServer {
   readonly server: http.Server;
   private readonly root: string;
 
-  constructor(root: string) {
+  constructor(
+    root: string,
+    private readonly proofKey = launchToken,
+  ) {
     this.root = root;
     this.server = http.createServer((req, res) => {
       this.handle(req, res).catch((err) => {
@@ -127,6 +146,18 @@ export class StaticServer {
     const found = await resolveFile(this.root, rel);
     if (!found) {
       answer(res, 404);
+      return;
+    }
+    if (SCRIPT_TYPES.has(path.extname(found.file).toLowerCase())) {
+      const body = await fsp.readFile(found.file);
+      const pathname = (req.url ?? '/').split(/[?#]/, 1)[0];
+      res.writeHead(200, {
+        ...CORS_HEADERS,
+        'Content-Type': contentTypeOf(found.file),
+        'Content-Length': String(body.length),
+        [STATIC_PROOF_HEADER]: staticProof(this.proofKey, pathname, body),
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
     res.writeHead(200, {
@@ -159,18 +190,18 @@ export class StaticServer {
 }
 
 /**
- * Starts the static server. A failure to listen is logged and answered with null: the host goes on
- * without it.
+ * Starts the static server. A failure to listen rejects: a port another program holds could serve the
+ * page anything, so the host does not start without it.
  */
-export function startStaticServer(options: StaticServerOptions = {}): Promise<StaticServer | null> {
+export function startStaticServer(options: StaticServerOptions = {}): Promise<StaticServer> {
   const paths = getAppPaths();
   const port = options.port ?? paths.SERVE_PORT;
   const host = options.host ?? '127.0.0.1';
-  const server = new StaticServer(options.root ?? paths.EXTENDS_DIR);
-  return new Promise((resolve) => {
+  const server = new StaticServer(options.root ?? paths.EXTENDS_DIR, options.proofKey);
+  return new Promise((resolve, reject) => {
     server.server.once('error', (err) => {
       log.error('静态服务启动失败', err.message);
-      resolve(null);
+      reject(err);
     });
     server.server.listen(port, host, () => {
       server.server.on('error', (err) => log.error('静态服务错误', err.message));

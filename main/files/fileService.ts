@@ -72,9 +72,12 @@ export async function getDirListToPath(folder: string): Promise<FileEntry[]> {
   return entries;
 }
 
+/** The most of a work's config.json that is read: it holds a few names and dates. */
+export const PROJECT_CONFIG_MAX_BYTES = 1024 * 1024;
+
 /** The parsed root config.json of a project archive, or null when it is missing or not a JSON record. */
 async function readProjectConfig(archive: string): Promise<Record<string, unknown> | null> {
-  const bytes = await readZipEntry(archive, 'config.json');
+  const bytes = await readZipEntry(archive, 'config.json', PROJECT_CONFIG_MAX_BYTES);
   if (!bytes) return null;
   const config = safeJsonParse(bytes.toString('utf8'));
   return config !== null && typeof config === 'object' && !Array.isArray(config) ? (config as Record<string, unknown>) : null;
@@ -170,7 +173,7 @@ export async function writeFileValue(p: string, content: unknown): Promise<void>
   if (typeof content === 'string' || content instanceof Uint8Array) data = content;
   else throw new Error('writeFileValue: the content must be text or bytes');
   let target = path.resolve(p);
-  let mode = 0o666;
+  let mode: number | undefined;
   try {
     // Write through a link to the file it names, and keep the file's permissions.
     target = await fsp.realpath(target);
@@ -239,7 +242,10 @@ export async function copyFile(source: string, target: string, options?: CopyOpt
   }
 }
 
+/** Empties the folder (made when missing); a link in its place is refused, never followed. */
 export async function clearDir(folder: string): Promise<void> {
+  const st = await fsp.lstat(folder).catch(() => null);
+  if (st?.isSymbolicLink()) throw new Error(`Refusing to empty ${folder}: it is a link`);
   await fse.emptyDir(folder);
 }
 

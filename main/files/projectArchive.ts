@@ -1,11 +1,10 @@
 // The project-archive writer: a ".qb4" is a ZIP of one project folder, an entry per item in walk order,
 // files deflated, folders as "name/" entries, each with its modification time; links and devices are
 // left out. The archive is written beside its final path and renamed over it when complete.
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import yazl from 'yazl';
-import { tempPathBeside } from './atomicFile';
+import { commitTempFile, openTempFile, tempPathBeside } from './atomicFile';
 
 /** Adds the folder's items to the archive; paths in `skip` (absolute) are left out. */
 async function addFolder(zip: yazl.ZipFile, root: string, dir: string, skip: Set<string>): Promise<void> {
@@ -38,7 +37,7 @@ export async function packDirToZip(folder: string, archivePath: string): Promise
   const skip = new Set([target, temp]);
 
   const zip = new yazl.ZipFile();
-  const out = fs.createWriteStream(temp, { flags: 'wx' });
+  const out = (await openTempFile(temp)).createWriteStream();
   const written = new Promise<void>((resolve, reject) => {
     out.on('close', resolve);
     out.on('error', reject);
@@ -54,7 +53,7 @@ export async function packDirToZip(folder: string, archivePath: string): Promise
       zip.end();
     }
     await written;
-    await fsp.rename(temp, target);
+    await commitTempFile(temp, target);
   } catch (err) {
     zip.outputStream.unpipe(out);
     out.destroy();

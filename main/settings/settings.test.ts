@@ -53,4 +53,16 @@ describe('settings file', () => {
     expect(({} as any).polluted).toBeUndefined();
     expect(readSettings()).toEqual({ ok: 1, b: 2 });
   });
+
+  it('is written for its owner alone (0600), and a stricter mode the user set is kept', async () => {
+    await writeSettings({ sshPassword: 'secret' });
+    expect(fs.statSync(settingsPath()).mode & 0o777).toBe(0o600);
+    fs.chmodSync(settingsPath(), 0o644);
+    await writeSettings({ a: 1 });
+    expect(fs.statSync(settingsPath()).mode & 0o777).toBe(0o600);
+    fs.chmodSync(settingsPath(), 0o400);
+    await writeSettings({ b: 2 });
+    expect(fs.statSync(settingsPath()).mode & 0o777).toBe(0o400);
+    expect(onDisk()).toEqual({ sshPassword: 'secret', a: 1, b: 2 });
+  });
 });

@@ -28,6 +28,9 @@ export function readSettings(): GlobalConfig {
 
 const queue = createSerialQueue();
 
+/** The settings file's mode. */
+const SETTINGS_MODE = 0o600;
+
 /** Merges `partial` into config.json. Resolves when this write is on disk; rejects with its failure. */
 export function writeSettings(partial: GlobalConfig): Promise<void> {
   return queue(() => mergeAndReplace(partial));
@@ -56,5 +59,7 @@ async function mergeAndReplace(partial: GlobalConfig): Promise<void> {
     }
   }
   await fsp.mkdir(path.dirname(file), { recursive: true });
-  await replaceFile(file, JSON.stringify(merged));
+  // The settings hold the controller's password: the owner alone may read them, or fewer if so set.
+  const existing = await fsp.lstat(file).catch(() => null);
+  await replaceFile(file, JSON.stringify(merged), existing?.isFile() ? existing.mode & SETTINGS_MODE : SETTINGS_MODE);
 }

@@ -112,7 +112,8 @@ class ChromiumWindow implements ShellWindow {
     // desktop application's window does; other origins are not granted them.
     await this.context!.grantPermissions(['camera', 'microphone'], { origin: this.pageOrigin }).catch((err) => console.error('grant media', err));
     try {
-      await this.page!.goto(url, { waitUntil: 'load' });
+      // No time limit: on a busy machine the first load may take long; a real failure still rejects.
+      await this.page!.goto(url, { waitUntil: 'load', timeout: 0 });
       this.emit('did-finish-load');
       await this.page!.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
       this.emit('ready-to-show');
@@ -178,6 +179,7 @@ class ChromiumWindow implements ShellWindow {
     );
     this.page = this.context.pages()[0] ?? (await this.context.newPage());
     const page = this.page;
+    page.setDefaultNavigationTimeout(0);
     page.on('crash', () => {
       for (const l of this.goneListeners) l('crashed');
     });

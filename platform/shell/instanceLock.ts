@@ -4,19 +4,16 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { ensurePrivateDir } from './privateDir';
 
-export function defaultLockDir(): string {
-  if (process.env.QUILBREX_LOCK_DIR) return process.env.QUILBREX_LOCK_DIR;
-  const base = process.env.XDG_RUNTIME_DIR || os.tmpdir();
-  return path.join(base, `quilbrex-${typeof process.getuid === 'function' ? process.getuid() : 'user'}`);
-}
-
-function ensurePrivateDir(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const st = fs.lstatSync(dir);
-  if (!st.isDirectory() || st.isSymbolicLink()) throw new Error(`lock folder is not a folder: ${dir}`);
-  if (typeof process.getuid === 'function' && st.uid !== process.getuid()) throw new Error(`lock folder belongs to another user: ${dir}`);
-  if ((st.mode & 0o077) !== 0) fs.chmodSync(dir, 0o700);
+/**
+ * The user's runtime folder, or without one a folder under the user's home: a shared temporary folder
+ * would let another user take the name first and keep the application from starting.
+ */
+export function defaultLockDir(env: NodeJS.ProcessEnv = process.env, home = os.homedir()): string {
+  if (env.QUILBREX_LOCK_DIR) return env.QUILBREX_LOCK_DIR;
+  if (env.XDG_RUNTIME_DIR) return path.join(env.XDG_RUNTIME_DIR, `quilbrex-${typeof process.getuid === 'function' ? process.getuid() : 'user'}`);
+  return path.join(home, '.cache', 'quilbrex', 'lock');
 }
 
 export class InstanceLock {

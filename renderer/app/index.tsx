@@ -60,7 +60,7 @@ async function boot(): Promise<void> {
   rpc.on('response_device_disconnect', () => linkLost(store));
   rpc.connect();
 
-  const extensions = new DeviceExtensionLoader({ vm, rpc, store, serveOrigin: async () => (await appPaths()).SERVE_ORGIN });
+  const extensions = new DeviceExtensionLoader({ vm, rpc, store, proofKey: api.rpcToken ?? '', serveOrigin: async () => (await appPaths()).SERVE_ORGIN });
   const files = new ProjectFileService(rpc, api, appPaths);
   const services: AppServices = {
     vm,

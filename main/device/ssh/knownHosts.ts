@@ -57,7 +57,7 @@ export function checkHostKey(name: string, blob: Buffer, file = knownHostsPath()
     if (held) return held.key === key ? 'known' : 'changed';
     hosts[name] = { type: keyTypeOf(blob), key, recorded: new Date().toISOString() };
     await fsp.mkdir(path.dirname(file), { recursive: true });
-    await replaceFile(file, JSON.stringify(hosts, null, 2));
+    await replaceFile(file, JSON.stringify(hosts, null, 2), 0o600);
     return 'recorded';
   });
 }

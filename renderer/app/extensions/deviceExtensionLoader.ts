@@ -7,6 +7,7 @@ import { groupExtensions, setExtendsList, type ExtensionEntry } from '../store/e
 import { showAlert, standardAlerts } from '../store/alerts';
 import type { DeviceExtensionFactory, DeviceExtensionObject, TrainedModelsApi } from './extensionApi';
 import { createTrainedModelsApi } from './trainedModels';
+import { fetchProvenScript } from './provenScript';
 
 export class ExtensionLoadError extends Error {}
 
@@ -16,20 +17,34 @@ export interface LoaderDeps {
   store: Store<any, AnyAction>;
   /** The host's static server origin (`SERVE_ORGIN`); scripts from anywhere else are refused. */
   serveOrigin: () => Promise<string>;
+  /** The launch token: scripts run only with the proof, made with it, that this launch's host served them. */
+  proofKey?: string;
   /** Loads a classic script; resolves when it has run. */
   loadScript?: (url: string) => Promise<void>;
   timeoutMs?: number;
 }
 
-function defaultLoadScript(url: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const el = document.createElement('script');
-    el.src = url;
-    el.async = true;
-    el.onload = () => resolve();
-    el.onerror = () => reject(new ExtensionLoadError(`cannot load extension script ${url}`));
-    document.head.appendChild(el);
-  });
+/** Runs the script once its proof checks out; its text runs from a blob address, never fetched twice. */
+async function loadProvenScript(url: string, key: string): Promise<void> {
+  let text: string;
+  try {
+    text = await fetchProvenScript(url, key);
+  } catch (err) {
+    throw new ExtensionLoadError((err as Error).message);
+  }
+  const blobUrl = URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const el = document.createElement('script');
+      el.src = blobUrl;
+      el.async = true;
+      el.onload = () => resolve();
+      el.onerror = () => reject(new ExtensionLoadError(`cannot load extension script ${url}`));
+      document.head.appendChild(el);
+    });
+  } finally {
+    URL.revokeObjectURL(blobUrl);
+  }
 }
 
 export class DeviceExtensionLoader implements Disposable {
@@ -171,7 +186,7 @@ export class DeviceExtensionLoader implements Disposable {
   private runScript(url: string, entry: ExtensionEntry): Promise<DeviceExtensionFactory> {
     const run = this.scriptChain.then(async () => {
       this.pendingFactories = [];
-      const load = (this.deps.loadScript ?? defaultLoadScript)(url);
+      const load = this.deps.loadScript ? this.deps.loadScript(url) : loadProvenScript(url, this.deps.proofKey ?? '');
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new ExtensionLoadError(`extension ${entry.extensionId} did not load in time`)), this.deps.timeoutMs ?? 20000);
