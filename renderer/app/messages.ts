@@ -46,6 +46,8 @@ const zh: Record<string, string> = {
   'gui.customProcedures.addLabel': '添加文本标签',
   'gui.customProcedures.runWithoutRefresh': '运行时不刷新屏幕',
   'gui.loader.creating': '正在创建…',
+  // The course library.
+  'gui.menuBar.courses': '教程',
 };
 
 const en: Record<string, string> = {
@@ -135,6 +137,8 @@ const en: Record<string, string> = {
   'gui.menuBar.restoreSprite': 'Restore Sprite',
   'gui.menuBar.restoreCostume': 'Restore Costume',
   'gui.menuBar.restore': 'Restore',
+  // The course library.
+  'gui.menuBar.courses': 'Courses',
 };
 
 export function pageMessages(locale: string): Record<string, string> {

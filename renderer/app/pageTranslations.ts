@@ -65,6 +65,8 @@ export const pageTranslations: Record<'es' | 'pt' | 'ru', Record<string, string>
     'gui.assetTabs.costume': 'Disfraces',
     'gui.assetTabs.sound': 'Sonidos',
     'gui.assetTabs.close': 'Cerrar',
+    // The course library.
+    'gui.menuBar.courses': 'Cursos',
   },
   pt: {
     'gui.menuBar.home': 'Meus trabalhos',
@@ -131,6 +133,8 @@ export const pageTranslations: Record<'es' | 'pt' | 'ru', Record<string, string>
     'gui.assetTabs.costume': 'Fantasias',
     'gui.assetTabs.sound': 'Sons',
     'gui.assetTabs.close': 'Fechar',
+    // The course library.
+    'gui.menuBar.courses': 'Cursos',
   },
   ru: {
     'gui.menuBar.home': 'Мои работы',
@@ -197,5 +201,7 @@ export const pageTranslations: Record<'es' | 'pt' | 'ru', Record<string, string>
     'gui.assetTabs.costume': 'Костюмы',
     'gui.assetTabs.sound': 'Звуки',
     'gui.assetTabs.close': 'Закрыть',
+    // The course library.
+    'gui.menuBar.courses': 'Курсы',
   },
 };

@@ -8,6 +8,7 @@ import { useServices } from '../services';
 import { PlatformMode } from '../enums';
 import { formatMessage } from '../messages';
 import { setDeviceConnection } from '../store/gui';
+import { openSourcesLibrary } from '../store/modals';
 import { saveBlobAs } from '../components/Box';
 import { isValidWorkName } from '../project/qb4Layout';
 import { MountPoints } from '../mountPoints';
@@ -162,6 +163,7 @@ export function MenuBar() {
         )}
         <Button data-testid="menu-run" onClick={run}>{t('gui.menuBar.run')}</Button>
         <Button data-testid="menu-stop" onClick={() => s.vm.stopAll()}>{t('gui.menuBar.stop')}</Button>
+        <Button data-testid="menu-courses" onClick={() => dispatch(openSourcesLibrary())}>{t('gui.menuBar.courses')}</Button>
         <RestoreButton />
       </Space>
       <span style={{ marginLeft: 'auto', color: '#fff' }} data-testid="work-name">
