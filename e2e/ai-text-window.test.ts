@@ -146,6 +146,16 @@ describe('text trainer in the application window', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), card(1).locator('[data-upload-text]').click()]);
     await chooser.setFiles(txt);
     await expect.poll(() => samples(1), { timeout: 30_000 }).toEqual(ENGLISH);
+    // The card body is 150 px high whatever it holds; a long sample is cut in its chip at 200 px.
+    await typeSample(1, 'a very long english sentence that does not fit into its chip at all and goes on');
+    const layout = await card(1).evaluate((el) => {
+      const body = el.querySelector('[data-sample-count]')!.parentElement!.getBoundingClientRect();
+      const text = [...el.querySelectorAll('[data-text-sample] span')].pop()!;
+      return { body: body.height, text: text.getBoundingClientRect().width, cut: text.scrollWidth > text.clientWidth };
+    });
+    expect(layout).toEqual({ body: 150, text: 200, cut: true });
+    await card(1).locator('[data-delete-text]').last().click();
+    await expect.poll(() => samples(1)).toEqual(ENGLISH);
     await shot('text-samples');
 
     await page.locator(`${modal} [data-train-button]`).click();
@@ -162,6 +172,12 @@ describe('text trainer in the application window', () => {
     const modelZip = path.join(scratch, 'text-model.zip');
     const modelBytes = await saveThrough(modelZip, async () => {
       await page.locator(`${modal} button`, { hasText: '下载模型' }).click();
+      // The two format cards stand side by side, each at least 340 px wide, in a dialog of at least 500 px.
+      const cards = await page.locator('.ant-modal-wrap:visible [data-form]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, width: r.width })));
+      expect(cards).toHaveLength(2);
+      expect(cards[0].top).toBe(cards[1].top);
+      expect(Math.min(...cards.map((c) => c.width))).toBeGreaterThanOrEqual(340);
+      await shot('text-download-dialog');
       await page.locator('.ant-modal-wrap:visible [data-form="tfjs"] button', { hasText: '开始下载' }).click();
     });
     const archive = await JSZip.loadAsync(modelBytes);
