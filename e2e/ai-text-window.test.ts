@@ -173,6 +173,9 @@ describe('text trainer in the application window', () => {
     const modelBytes = await saveThrough(modelZip, async () => {
       await page.locator(`${modal} button`, { hasText: '下载模型' }).click();
       // The two format cards stand side by side, each at least 340 px wide, in a dialog of at least 500 px.
+      await page.locator('.ant-modal-wrap:visible [data-form="tfjs"]').waitFor();
+      // Measured once the dialog's opening animation has ended.
+      await page.waitForFunction(() => [...document.querySelectorAll('[data-form]')].every((e) => e.closest('.ant-modal')!.getAnimations({ subtree: true }).length === 0));
       const cards = await page.locator('.ant-modal-wrap:visible [data-form]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, width: r.width })));
       expect(cards).toHaveLength(2);
       expect(cards[0].top).toBe(cards[1].top);
