@@ -1,6 +1,7 @@
 // The course library in the real application window: it opens from the editor's menu bar with its cards
 // and covers, a course chosen while the open work has unsaved changes asks first (keeping the work ends
-// there), and after "discard" the course replaces the open work and its blocks show.
+// there), and after "discard" the course replaces the open work and its blocks show. The same page, which
+// is set to a text model folder that is not installed, shows the text trainer's message naming the missing folder.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -60,7 +61,12 @@ beforeAll(async () => {
   site = await serveFolder(pageDir);
   const work = path.join(scratch, 'MyWork.qb4');
   await writeWork(work);
-  app = await startApp({ args: [work], env: { QUILBREX_RENDERER_URL: `${site.origin}/index.html` } });
+  app = await startApp({
+    args: [work],
+    env: { QUILBREX_RENDERER_URL: `${site.origin}/index.html` },
+    // A model folder that no page has, whatever the developer installed: the text trainer's missing-model case.
+    prepare: (root) => fs.writeFileSync(path.join(root, 'config.json'), JSON.stringify({ language: 'zh-cn', textModelOrganization: 'not-installed' })),
+  });
   page = app.page;
   await page.waitForFunction(() => (window as any).__quilbrex?.store.getState().scratchGui.project.projectName === 'MyWork', null, { timeout: 90_000 });
   await page.waitForFunction(() => (window as any).__quilbrex.store.getState().scratchGui.project.projectLoadingStatus === 'LOADING_SUCCESS', null, { timeout: 60_000 });
@@ -106,4 +112,16 @@ describe('course library in the application window', () => {
     expect(await note.inputValue()).toMatch(/^需要：AI 积木扩展/);
     await page.screenshot({ path: path.join(artifacts, 'course-loaded.png') });
   }, 120_000);
+
+  it('opens the text trainer with its model folder not installed: the message names the folder (from the settings) and no sample is added', async () => {
+    await page.evaluate(() => (window as any).__quilbrex.store.dispatch({ type: 'scratch-gui/tf-model/OPEN_TRAIN_MODAL', id: 'tfText' }));
+    await page.getByText(/^缺少文本特征模型：.*\/ai\/cdn\/textModel\/not-installed\/gte-small-zh\/（请按说明安装 gte-small-zh 模型）$/).waitFor({ timeout: 60_000 });
+    // No sample can be added without it.
+    await page.locator('.ant-modal-wrap:visible [data-category-index="0"] [data-add-text]').click();
+    await page.locator('[data-text-sample-input]').fill('你好');
+    await page.locator('[data-text-sample-input]').press('Enter');
+    await page.getByText('文本特征模型未加载，无法添加样本').first().waitFor();
+    expect(await page.locator('.ant-modal-wrap:visible [data-text-sample]').count()).toBe(0);
+    await page.screenshot({ path: path.join(artifacts, 'text-model-missing.png') });
+  }, 90_000);
 });
