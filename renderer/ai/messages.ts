@@ -115,6 +115,7 @@ const TEXTS = {
     'Falta o modelo de características de texto: {path} (instale o modelo gte-small-zh)',
     'Нет модели признаков текста: {path} (установите модель gte-small-zh)',
   ],
+  trainTextClassification: ['文本分类', 'Text classification', 'Clasificación de texto', 'Classificação de texto', 'Классификация текста'],
   trainTextModelNotLoaded: ['文本特征模型未加载，无法添加样本', 'The text feature model is not loaded: no sample can be added', 'El modelo de rasgos de texto no está cargado: no se pueden añadir muestras', 'O modelo de características de texto não foi carregado: não é possível adicionar amostras', 'Модель признаков текста не загружена: образец добавить нельзя'],
 } as const satisfies Record<string, Row>;
 

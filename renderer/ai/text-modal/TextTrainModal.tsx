@@ -118,7 +118,7 @@ export function TextTrainModal({ modalName, closeModal, trainerDeps }: TextTrain
   );
 
   return (
-    <EditorModal fullScreen id="tfText" contentLabel={trainText('trainAddText')} onRequestClose={() => void onClose()}>
+    <EditorModal fullScreen id="tfText" contentLabel={trainText('trainTextClassification')} onRequestClose={() => void onClose()}>
       <Spin spinning={state.initModel}>
         <CategoryGrid
           className={s.parentBoxClass}
