@@ -48,3 +48,6 @@ export function channelMeanModel(): Uint8Array {
   const reduce = node('ReduceMean', ['x'], ['y'], [intsAttr('axes', [1, 2]), intAttr('keepdims', 0)]);
   return model(bytes(len(1, reduce), str(2, 'channel_mean'), len(11, floatInput('x', 4)), len(12, floatInput('y', 2))));
 }
+
+/** The writer's parts, for tests that build graphs of their own. */
+export const onnxWire = { bytes, int, len, str, node, intAttr, model };

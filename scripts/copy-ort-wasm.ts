@@ -1,5 +1,6 @@
 // Copies the ONNX runtime's wasm files into the page's static folder, so the page loads them from
-// its own origin. Run at build time and before the tests.
+// its own origin: the runtime of the ONNX classifiers into "static/ort/", and the runtime that the text
+// feature pipeline carries into "ai/cdn/textModel/". Run at build time and before the tests.
 import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -25,7 +26,26 @@ export function copyOrtWasm(target = DEFAULT_ORT_TARGET): string[] {
   return copied;
 }
 
+export const DEFAULT_TEXT_RUNTIME_TARGET = resolve(here, '../renderer/static/public/ai/cdn/textModel');
+
+/** The text pipeline's own runtime build (its web back end loads the asyncify variant). */
+export function copyTextRuntimeWasm(target = DEFAULT_TEXT_RUNTIME_TARGET): string[] {
+  const require = createRequire(import.meta.url);
+  const fromPipeline = createRequire(require.resolve('@huggingface/transformers'));
+  const dist = dirname(fromPipeline.resolve('onnxruntime-web/ort-wasm-simd-threaded.asyncify.wasm'));
+  mkdirSync(target, { recursive: true });
+  const copied: string[] = [];
+  for (const name of readdirSync(dist)) {
+    if (!/^ort-wasm-simd-threaded\.asyncify\.(wasm|mjs)$/.test(name)) continue;
+    copyFileSync(join(dist, name), join(target, name));
+    copied.push(name);
+  }
+  if (copied.length === 0) throw new Error(`No text pipeline runtime files in ${dist}`);
+  return copied;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const target = process.argv[2] ? resolve(process.argv[2]) : DEFAULT_ORT_TARGET;
   console.log(`已复制 ONNX 运行库文件: ${copyOrtWasm(target).join(', ')} -> ${target}`);
+  if (!process.argv[2]) console.log(`已复制文本模型运行库文件: ${copyTextRuntimeWasm().join(', ')} -> ${DEFAULT_TEXT_RUNTIME_TARGET}`);
 }

@@ -9,6 +9,10 @@ export interface AppEnvironmentSettings {
   aiServiceOrigin?: string;
   /** Base address of the CDN that holds "ai/cdn/trainModelCourses/", without a trailing "/". */
   templateBase?: string;
+  /** Base address of the AI files ("ai/cdn/textModel/" ...), without a trailing "/". */
+  aiFilesBase?: string;
+  /** Organisation prefix of the text feature model's name ("<prefix>/gte-small-zh"). */
+  textModelOrganization?: string;
 }
 
 /** The bundle's page base; empty outside a web page, so addresses stay relative. */
@@ -31,6 +35,12 @@ export const AppEnvironment = {
   get templateBase(): string {
     return trimSlash(settings.templateBase ?? this.staticBase);
   },
+  get aiFilesBase(): string {
+    return trimSlash(settings.aiFilesBase ?? this.staticBase);
+  },
+  get textModelOrganization(): string {
+    return settings.textModelOrganization ?? 'thenlper';
+  },
   /** Where the ONNX runtime's wasm files are served from: the application's own static folder. */
   get ortWasmBase(): string {
     return `${this.staticBase}/static/ort/`;
@@ -38,7 +48,12 @@ export const AppEnvironment = {
 };
 
 /** Setting keys of the global settings file that hold the two outside addresses. */
-export const AI_SETTING_KEYS = { aiServiceOrigin: 'aiServiceOrigin', templateBase: 'aiTemplateBase' } as const;
+export const AI_SETTING_KEYS = {
+  aiServiceOrigin: 'aiServiceOrigin',
+  templateBase: 'aiTemplateBase',
+  aiFilesBase: 'aiFilesBase',
+  textModelOrganization: 'textModelOrganization',
+} as const;
 
 const webAddress = (v: unknown): string | undefined =>
   typeof v === 'string' && /^https?:\/\/[^\s]+$/i.test(v) ? v : undefined;
@@ -47,9 +62,15 @@ const webAddress = (v: unknown): string | undefined =>
 export function configureAppEnvironmentFromSettings(config: Record<string, unknown> | null | undefined): void {
   const aiServiceOrigin = webAddress(config?.[AI_SETTING_KEYS.aiServiceOrigin]);
   const templateBase = webAddress(config?.[AI_SETTING_KEYS.templateBase]);
+  const aiFilesBase = webAddress(config?.[AI_SETTING_KEYS.aiFilesBase]);
+  const org = config?.[AI_SETTING_KEYS.textModelOrganization];
+  // One path segment only, so the setting cannot point the model folder elsewhere.
+  const textModelOrganization = typeof org === 'string' && /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(org) && !org.includes('..') ? org : undefined;
   configureAppEnvironment({
     ...(aiServiceOrigin ? { aiServiceOrigin } : {}),
     ...(templateBase ? { templateBase } : {}),
+    ...(aiFilesBase ? { aiFilesBase } : {}),
+    ...(textModelOrganization ? { textModelOrganization } : {}),
   });
 }
 

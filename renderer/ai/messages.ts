@@ -107,6 +107,16 @@ const TEXTS = {
     'Нет базовой звуковой модели: {path} (установите модель голосовых команд)',
   ],
   trainAudioFileTooShort: ['声音文件不足一秒：{name}', 'The sound file is shorter than one second: {name}', 'El archivo de sonido dura menos de un segundo: {name}', 'O arquivo de som tem menos de um segundo: {name}', 'Звуковой файл короче секунды: {name}'],
+  // The text trainer's feature model.
+  trainTextModelMissing: [
+    '缺少文本特征模型：{path}（请按说明安装 gte-small-zh 模型）',
+    'The text feature model is missing: {path} (install the gte-small-zh model)',
+    'Falta el modelo de rasgos de texto: {path} (instala el modelo gte-small-zh)',
+    'Falta o modelo de características de texto: {path} (instale o modelo gte-small-zh)',
+    'Нет модели признаков текста: {path} (установите модель gte-small-zh)',
+  ],
+  trainTextClassification: ['文本分类', 'Text classification', 'Clasificación de texto', 'Classificação de texto', 'Классификация текста'],
+  trainTextModelNotLoaded: ['文本特征模型未加载，无法添加样本', 'The text feature model is not loaded: no sample can be added', 'El modelo de rasgos de texto no está cargado: no se pueden añadir muestras', 'O modelo de características de texto não foi carregado: não é possível adicionar amostras', 'Модель признаков текста не загружена: образец добавить нельзя'],
 } as const satisfies Record<string, Row>;
 
 export type TrainMessageKey = keyof typeof TEXTS;

@@ -38,3 +38,5 @@ export const recordPicture = svgPicture(
   34,
   '<circle cx="17" cy="17" r="17" fill="#7f58e7"/><rect x="13" y="8" width="8" height="13" rx="4" fill="#fff"/><path d="M10 17 a7 7 0 0 0 14 0 M17 24 L17 27" stroke="#fff" stroke-width="2" fill="none"/>',
 );
+/** The "add" picture of the text buttons. */
+export const addPicture = svgPicture(16, 16, '<path d="M8 3 V13 M3 8 H13" stroke="#1875ff" stroke-width="2" stroke-linecap="round"/>');

@@ -1,5 +1,6 @@
 // Style class names of the training widgets: a class is its style module's name and its local
-// class name. The style sheets give each pair its look.
+// class name. The style sheets give each pair its look (trainWidgets.css for the widgets named here).
+import './widgets/trainWidgets.css';
 
 export function styleClass(module: string, local: string): string {
   return `${module}_${local}`;

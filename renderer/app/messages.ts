@@ -83,6 +83,8 @@ const zh: Record<string, string> = {
   'gui.sliderModal.max': '最大值',
   'gui.sliderPrompt.cancel': '取消',
   'gui.sliderPrompt.ok': '确定',
+  // The course library.
+  'gui.menuBar.courses': '教程',
 };
 
 const en: Record<string, string> = {
@@ -209,6 +211,8 @@ const en: Record<string, string> = {
   'gui.sliderModal.max': 'Maximum value',
   'gui.sliderPrompt.cancel': 'Cancel',
   'gui.sliderPrompt.ok': 'OK',
+  // The course library.
+  'gui.menuBar.courses': 'Courses',
 };
 
 export function pageMessages(locale: string): Record<string, string> {

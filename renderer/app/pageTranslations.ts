@@ -124,6 +124,8 @@ export const pageTranslations: Record<'es' | 'pt' | 'ru', Record<string, string>
     'gui.cards.previous': 'Atrás',
     'gui.cards.close': 'Cerrar',
     'gui.cards.stepOf': 'Paso {step} de {count}',
+    // The course library.
+    'gui.menuBar.courses': 'Cursos',
   },
   pt: {
     'gui.menuBar.home': 'Meus trabalhos',
@@ -249,6 +251,8 @@ export const pageTranslations: Record<'es' | 'pt' | 'ru', Record<string, string>
     'gui.cards.previous': 'Voltar',
     'gui.cards.close': 'Fechar',
     'gui.cards.stepOf': 'Passo {step} de {count}',
+    // The course library.
+    'gui.menuBar.courses': 'Cursos',
   },
   ru: {
     'gui.menuBar.home': 'Мои работы',
@@ -374,5 +378,7 @@ export const pageTranslations: Record<'es' | 'pt' | 'ru', Record<string, string>
     'gui.cards.previous': 'Назад',
     'gui.cards.close': 'Закрыть',
     'gui.cards.stepOf': 'Шаг {step} из {count}',
+    // The course library.
+    'gui.menuBar.courses': 'Курсы',
   },
 };

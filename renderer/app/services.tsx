@@ -18,7 +18,9 @@ export interface AppServices {
   navigate: (route: string) => void;
 }
 
-const Ctx = createContext<AppServices | null>(null);
+/** The services, or null outside the page (components that can do without them read it directly). */
+export const ServicesContext = createContext<AppServices | null>(null);
+const Ctx = ServicesContext;
 
 export function ServicesProvider({ services, children }: { services: AppServices; children: React.ReactNode }) {
   return <Ctx.Provider value={services}>{children}</Ctx.Provider>;

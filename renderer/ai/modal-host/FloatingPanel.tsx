@@ -2,6 +2,7 @@
 // its body, kept inside the window, closed only by its owner through `cancel`.
 import { useRef, useState, type ReactNode } from 'react';
 import Draggable, { type DraggableData, type DraggableEvent } from 'react-draggable';
+import cx from 'classnames';
 import { floatingPanelStyles as s } from './modalHostStyles';
 
 export interface FloatingPanelProps {
@@ -28,7 +29,7 @@ export function FloatingPanel({ title = '标题', cancel, children }: FloatingPa
   };
 
   return (
-    <div className={s.anchorClass} data-dragging={dragging || undefined} style={dragging ? { width: '100vw', height: `calc(100vh - ${MENU_BAR_HEIGHT}px)` } : undefined}>
+    <div className={cx(s.draggable, dragging && s.draggableActive)} data-dragging={dragging || undefined}>
       <Draggable
         nodeRef={panel as React.RefObject<HTMLElement>}
         position={offset}
@@ -41,11 +42,11 @@ export function FloatingPanel({ title = '标题', cancel, children }: FloatingPa
         }}
       >
         <div ref={panel} className={s.panelClass} data-floating-panel>
-          <div className={s.titleBarClass}>
+          <div className={s.navClass}>
             <span className={s.titleClass}>{title}</span>
-            <span className={s.closeClass} role="button" aria-label="close" data-panel-close onClick={() => cancel?.()} />
+            <span className={s.closeIconClass} role="button" aria-label="close" data-panel-close onClick={() => cancel?.()} />
           </div>
-          <div id="draggable-content" className={s.bodyClass}>
+          <div id="draggable-content" className={s.draggableContentClass}>
             {children}
           </div>
         </div>

@@ -1,7 +1,7 @@
-// Class names of the floating panel (`floating-panel-module`); modalHost.css gives their look.
+// Class names of the floating panel (`custom-draggable`); modalHost.css gives their look.
 import { styleModule } from '../styles';
 import './modalHost.css';
 
-export const floatingPanelStyles = styleModule('floating-panel-module', [
-  'anchorClass', 'panelClass', 'titleBarClass', 'titleClass', 'closeClass', 'bodyClass',
+export const floatingPanelStyles = styleModule('custom-draggable', [
+  'draggable', 'draggableActive', 'panelClass', 'navClass', 'titleClass', 'closeIconClass', 'draggableContentClass',
 ]);

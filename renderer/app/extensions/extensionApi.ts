@@ -56,6 +56,8 @@ export interface TrainedModelsApi {
   soundPredictions(): { className: string; probability: number }[];
   /** The page-wide hand-pose object (`window.tfHandPose`) once the hand-pose screen has set it, else null. */
   handPose(): unknown;
+  /** Classifies a text with the "tfText" model and the text feature pipeline: `{className, probability}` per class (empty without them). */
+  classifyText(text: string): Promise<{ className: string; probability: number }[]>;
 }
 
 export interface GenerateCodeInput {

@@ -2,7 +2,7 @@
 // handed over (with its labels and files), the sound-recognition window and the hand-pose object.
 import type { Store } from 'redux';
 import { TRAINER_IDS, type TrainerId } from '../../ai/records';
-import { getTrainedModel } from '../../ai/registry';
+import { getTextEmbeddingModel, getTrainedModel } from '../../ai/registry';
 import { openTrainModal, setMiniWindowOpen, type TfModelState } from '../../ai/state/tfModelSlice';
 import type { TrainedModelsApi } from './extensionApi';
 
@@ -35,6 +35,18 @@ export function createTrainedModelsApi(store: Pick<Store, 'dispatch' | 'getState
     },
     handPose() {
       return (globalThis as { tfHandPose?: unknown }).tfHandPose ?? null;
+    },
+    async classifyText(text) {
+      const s = slice();
+      const handed = s && s.tfText.modelRef != null ? getTrainedModel('tfText')?.model : null;
+      const extractor = s && s.textEmbeddingModel != null ? getTextEmbeddingModel() : null;
+      if (!handed || !extractor) return [];
+      // Loaded on first use, so the tensor library stays out of the page's first chunk.
+      const [tf, features] = await Promise.all([import('@tensorflow/tfjs'), import('../../ai/text/textFeatures')]);
+      const feature = await features.textFeatures(extractor as never, String(text));
+      if (!feature) return [];
+      const values = await features.classifyFeatures(tf, handed as never, feature);
+      return features.textPrediction(values, s!.tfText.labels);
     },
   };
 }

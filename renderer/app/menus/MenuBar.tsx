@@ -12,7 +12,7 @@ import { PlatformMode } from '../enums';
 import { formatMessage } from '../messages';
 import { setDeviceConnection } from '../store/gui';
 import { showAlert, standardAlerts } from '../store/alerts';
-import { closeConnectionModal, openTelemetryModal, openTipsLibrary } from '../store/modals';
+import { closeConnectionModal, openSourcesLibrary, openTelemetryModal, openTipsLibrary } from '../store/modals';
 import { isValidWorkName } from '../project/qb4Layout';
 import { renameWork, saveWork } from '../project/workActions';
 import { MountPoints } from '../mountPoints';
@@ -207,6 +207,9 @@ export function MenuBar() {
         </button>
         <button type="button" className={item} data-testid="menu-stop" onClick={() => s.vm.stopAll()}>
           {t('gui.menuBar.stop')}
+        </button>
+        <button type="button" className={item} data-testid="menu-courses" onClick={() => dispatch(openSourcesLibrary())}>
+          {t('gui.menuBar.courses')}
         </button>
         <RestoreButton />
         <button type="button" className={item} data-testid="menu-tutorials" onClick={() => dispatch(openTipsLibrary())}>

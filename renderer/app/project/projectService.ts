@@ -349,6 +349,11 @@ export class ProjectLoader {
     });
   }
 
+  /** Opens a Scratch 3.0 project given as bytes (a course) as a SPRITE work named `name`. */
+  openSb3Bytes(bytes: Uint8Array, name: string): Promise<void> {
+    return this.loading(() => this.loadSb3Bytes(bytes, name));
+  }
+
   async loadSb3Bytes(bytes: Uint8Array, name: string): Promise<void> {
     this.d.extensions.unloadExcept([]);
     await this.readingFile(() => this.loadIntoVm(bytes));
