@@ -19,6 +19,7 @@ import { BlocksView } from './BlocksView';
 import { VariablePrompt } from './VariablePrompt';
 import { ExtensionLibrary } from './ExtensionLibrary';
 import { CustomProceduresDialog } from './CustomProceduresDialog';
+import { VmEvents, type VmEventName, type ProjectVM } from '../../app/engine/projectVM';
 
 export interface PromptRecord {
   callback: (text: string, names: string[], options: unknown) => void;
@@ -31,7 +32,7 @@ export interface PromptRecord {
 }
 
 export interface BlocksProps {
-  vm: any;
+  vm: ProjectVM;
   options?: { media?: string; zoom?: Record<string, unknown>; comments?: boolean; collapse?: boolean; [k: string]: unknown };
   theme?: string;
   stageSize: string;
@@ -63,7 +64,7 @@ export interface BlocksProps {
   updateMetrics?: (record: MetricsRecord) => void;
   onAddExtend?: (e: ExtensionEntry) => void;
   onDeleteExtension?: (e: ExtensionEntry) => void;
-  onSetVM?: (vm: any) => void;
+  onSetVM?: (vm: ProjectVM) => void;
   onSetProjectLoadingStatus?: (s: ProjectLoadingStatus) => void;
   onSetBlockChange?: (flag: boolean) => void;
   handleSetCurrentPlatformMode?: (mode: PlatformMode) => void;
@@ -324,7 +325,7 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
     try {
       const { vm, theme, extensionList } = this.props;
       const runtime = vm.runtime;
-      const stage = runtime.getTargetForStage();
+      const stage = runtime.getTargetForStage()!;
       const target = vm.editingTarget ?? stage;
       const stageCostumes = stage.getCostumes();
       const targetCostumes = target.getCostumes();
@@ -420,20 +421,20 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
     this.workspace?.reportValue(data.id, data.value);
   }
 
-  private vmListeners(): Array<[string, (...a: any[]) => void]> {
+  private vmListeners(): Array<[VmEventName, (...a: any[]) => void]> {
     return [
-      ['SCRIPT_GLOW_ON', this.onScriptGlowOn],
-      ['SCRIPT_GLOW_OFF', this.onScriptGlowOff],
-      ['BLOCK_GLOW_ON', this.onBlockGlowOn],
-      ['BLOCK_GLOW_OFF', this.onBlockGlowOff],
-      ['VISUAL_REPORT', this.onVisualReport],
-      ['workspaceUpdate', this.onWorkspaceUpdate],
-      ['targetsUpdate', this.onTargetsUpdate],
-      ['MONITORS_UPDATE', this.handleMonitorsUpdate],
-      ['EXTENSION_ADDED', this.handleExtensionAdded],
-      ['BLOCKSINFO_UPDATE', this.handleBlocksInfoUpdate],
-      ['PERIPHERAL_CONNECTED', this.handleStatusButtonUpdate],
-      ['PERIPHERAL_DISCONNECTED', this.handleStatusButtonUpdate],
+      [VmEvents.scriptGlowOn, this.onScriptGlowOn],
+      [VmEvents.scriptGlowOff, this.onScriptGlowOff],
+      [VmEvents.blockGlowOn, this.onBlockGlowOn],
+      [VmEvents.blockGlowOff, this.onBlockGlowOff],
+      [VmEvents.visualReport, this.onVisualReport],
+      [VmEvents.workspaceUpdate, this.onWorkspaceUpdate],
+      [VmEvents.targetsUpdate, this.onTargetsUpdate],
+      [VmEvents.monitorsUpdate, this.handleMonitorsUpdate],
+      [VmEvents.extensionAdded, this.handleExtensionAdded],
+      [VmEvents.blocksInfoUpdate, this.handleBlocksInfoUpdate],
+      [VmEvents.peripheralConnected, this.handleStatusButtonUpdate],
+      [VmEvents.peripheralDisconnected, this.handleStatusButtonUpdate],
     ];
   }
 
@@ -594,7 +595,7 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
   async handleDrop(dragInfo: { payload: { bodyUrl: string } }) {
     const answer = await fetch(dragInfo.payload.bodyUrl);
     const blocks = await answer.json();
-    await this.props.vm.shareBlocksToTarget(blocks, this.props.vm.editingTarget.id);
+    await this.props.vm.shareBlocksToTarget(blocks, this.props.vm.editingTarget!.id);
     this.props.vm.refreshWorkspace();
     this.updateToolbox();
   }

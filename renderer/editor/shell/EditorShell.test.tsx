@@ -19,6 +19,7 @@ import { setRendererSupportTestForTests } from './rendererSupport';
 import { registerShellSlot } from './shellSlots';
 import { resolveStageSize } from './stageSize';
 import { bindCourseLibrary } from './aiComponents';
+import { standInVM } from '../../app/engine/standInVM';
 
 const blocksMounts: string[] = [];
 
@@ -365,7 +366,7 @@ describe('container', () => {
 
   it('keeps its own inputs from the shell', () => {
     const seen: Record<string, unknown>[] = [];
-    const view = new EditorShellContainerView({ vm, projectId: 3, assetHost: 'h', fetchingProject: false, projectLoadingStatus: 'LOADING_SUCCESS', isTotallyNormal: true });
+    const view = new EditorShellContainerView({ vm: standInVM(vm), projectId: 3, assetHost: 'h', fetchingProject: false, projectLoadingStatus: 'LOADING_SUCCESS', isTotallyNormal: true });
     const element = view.render() as React.ReactElement<Record<string, unknown>>;
     seen.push(element.props);
     expect(Object.keys(seen[0]).sort()).toEqual(['children', 'isTotallyNormal', 'loading', 'vm']);

@@ -20,11 +20,12 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { WebGlModal } from './WebGlModal';
 import { ShellSlots } from './shellSlots';
 import { CourseLibrary, TrainModalHost } from './aiComponents';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 type Handler = (...args: any[]) => unknown;
 
 export interface EditorShellProps {
-  vm: any;
+  vm: ProjectVM;
   activeTabIndex?: number;
   blocksTabVisible?: boolean;
   costumesTabVisible?: boolean;
@@ -218,7 +219,7 @@ export function blocksMediaPath(basePath: string, theme: string | undefined): st
 }
 
 interface StageProps {
-  vm: any;
+  vm: ProjectVM;
   stageSize: StageDisplaySize;
   isFullScreen?: boolean;
   isRendererSupported: boolean;
@@ -401,7 +402,7 @@ export function EditorShellView(props: EditorShellProps) {
 }
 
 /** The sprite pane, once the sprite screens register it. */
-function TargetPane(props: { stageSize: StageDisplaySize; vm: any }) {
+function TargetPane(props: { stageSize: StageDisplaySize; vm: ProjectVM }) {
   const Registered = MountPoints.TargetPane as React.ComponentType<typeof props> | null;
   return Registered ? <Registered {...props} /> : null;
 }

@@ -14,9 +14,10 @@ import { selectTargetIsStage } from '../../app/store/selectors';
 import { defaultOnStorageInit, updateProjectIdMetadata } from '../composition/localAssets';
 import { setIsScratchDesktop } from './desktopFlag';
 import { EditorShell } from './EditorShell';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 export interface EditorShellContainerProps {
-  vm: any;
+  vm: ProjectVM;
   projectId?: string | number | null;
   isError?: boolean;
   error?: unknown;
@@ -29,7 +30,7 @@ export interface EditorShellContainerProps {
   isScratchDesktop?: boolean;
   isTotallyNormal?: boolean;
   onStorageInit?: (storage: any) => void;
-  onVmInit?: (vm: any) => void;
+  onVmInit?: (vm: ProjectVM) => void;
   onUpdateProjectId?: (id: string | number) => void;
   onProjectLoaded?: () => void;
   assetHost?: string;
