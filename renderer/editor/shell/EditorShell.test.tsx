@@ -19,6 +19,7 @@ import { setRendererSupportTestForTests } from './rendererSupport';
 import { registerShellSlot } from './shellSlots';
 import { resolveStageSize } from './stageSize';
 import { bindCourseLibrary } from './aiComponents';
+import { EditorShellView } from './EditorShell';
 import { standInVM } from '../../app/engine/standInVM';
 
 const blocksMounts: string[] = [];
@@ -224,6 +225,13 @@ describe('page layout', () => {
     expect(box.dataset.probe).toBe('x');
     expect(box.getAttribute('dir')).toBe('ltr');
     expect(box.hasAttribute('onsettheme')).toBe(false);
+  });
+
+  it('keeps the properties handed down to it and not used off the outermost box', () => {
+    const unused = ['backpackHost', 'backpackVisible', 'cardsVisible', 'connectionModalVisible', 'targetIsStage', 'onActivateCostumesTab', 'onActivateSoundsTab', 'dispatch', 'onSetTheme', 'shouldStopProject', 'isTotallyNormal', 'onSeeCommunity'];
+    const props = Object.fromEntries(unused.map((name) => [name, 'set']));
+    const { container } = render(<EditorShellView vm={standInVM({})} id="editor-page" {...props}><span /></EditorShellView>);
+    expect((container.firstElementChild as HTMLElement).getAttributeNames()).toEqual(['id']);
   });
 
   it('with children shows only them', () => {
