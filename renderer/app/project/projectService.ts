@@ -409,6 +409,25 @@ export class ProjectLoader {
   }
 
   /**
+   * Gives the open work another name; a saved work's archive is renamed with it. A name that another work of
+   * the projects folder has is refused, so no work is overwritten.
+   */
+  async rename(name: string): Promise<void> {
+    if (!isValidWorkName(name)) throw new Error(`invalid work name: ${name}`);
+    const { project } = this.d.store.getState().scratchGui;
+    if (name === project.projectName) return;
+    if (project.projectPath) {
+      const works = await this.d.files.getProjects();
+      if (works.some((w) => w.fileName === name)) throw new Error(`a work named "${name}" already exists`);
+      const paths = await appPaths();
+      const target = this.d.api.path.joinPath(paths.PROGRESS_DIR, `${name}${QB4_EXT}`);
+      await this.d.files.renameProject(project.projectPath, target);
+      this.dispatch(setProjectPath(target));
+    }
+    this.dispatch(setProjectName(name));
+  }
+
+  /**
    * Saves the work into `PROGRESS_DIR/<name>.qb4`: the folder is written out, packed beside the archive by
    * the host and renamed over it, so a failed save never leaves a half-written archive.
    */
