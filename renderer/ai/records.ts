@@ -175,6 +175,6 @@ export const TrainTransitions = {
 export const TEACHABLE_VERSIONS = { tfjsVersion: '1.3.1', tmVersion: '0.8.5' } as const;
 
 /** A new category as the trainers and the dataset import make it. */
-export function makeCategory<S = TrainSample>(title: string, datas: S[] = [], recordLengthLimit = 10): TrainCategory<S> {
-  return { title, openSelectType: false, datas, recordLengthLimit };
+export function makeCategory<S = TrainSample>(title: string, samples: S[] = [], recordLengthLimit = 10): TrainCategory<S> {
+  return { title, openSelectType: false, datas: samples, recordLengthLimit };
 }

@@ -23,6 +23,7 @@ import { App } from './App';
 import { analytics } from './analytics';
 import { defaultProjectSb3 } from './project/defaultProject';
 import type { AppServices } from './services';
+import { VmEvents } from './engine/projectVM';
 
 function readGlobalConfig(api: PageApi): Record<string, unknown> | null {
   try {
@@ -43,13 +44,13 @@ async function boot(): Promise<void> {
   const store = createAppStore({ vm, language: config?.language, onAction: workActionListener(() => loader!) });
   rememberLocale(store, api);
 
-  vm.on('targetsUpdate', (data: { targetList: any[]; editingTarget: string | null }) =>
+  vm.on(VmEvents.targetsUpdate, (data: { targetList: any[]; editingTarget: string | null }) =>
     store.dispatch(updateTargets({ targets: data.targetList, editingTarget: data.editingTarget })),
   );
-  vm.on('MONITORS_UPDATE', (monitors: unknown) => store.dispatch(updateMonitors(monitors)));
-  vm.on('PROJECT_RUN_START', () => store.dispatch(setRunningState(true)));
-  vm.on('PROJECT_RUN_STOP', () => store.dispatch(setRunningState(false)));
-  vm.on('RUNTIME_STARTED', () => store.dispatch(setStartedState(true)));
+  vm.on(VmEvents.monitorsUpdate, (monitors: unknown) => store.dispatch(updateMonitors(monitors)));
+  vm.on(VmEvents.projectRunStart, () => store.dispatch(setRunningState(true)));
+  vm.on(VmEvents.projectRunStop, () => store.dispatch(setRunningState(false)));
+  vm.on(VmEvents.runtimeStarted, () => store.dispatch(setStartedState(true)));
 
   const rpc = new RpcClient({
     url: `ws://127.0.0.1:${api.rpcPort ?? 28750}`,

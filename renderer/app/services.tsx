@@ -5,9 +5,10 @@ import type { RpcClient } from './rpc/rpcClient';
 import type { DeviceExtensionLoader } from './extensions/deviceExtensionLoader';
 import type { ProjectFileService, ProjectLoader } from './project/projectService';
 import type { PageApi } from './host/pageApi';
+import type { ProjectVM } from './engine/projectVM';
 
 export interface AppServices {
-  vm: any;
+  vm: ProjectVM;
   store: AppStore;
   api: PageApi;
   rpc: RpcClient;

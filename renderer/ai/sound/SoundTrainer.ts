@@ -40,14 +40,14 @@ export function initialSoundCategories(): TrainCategory<SoundSample>[] {
 }
 
 /** Training needs every category to hold at least its `recordLengthLimit` samples. */
-export function canTrainSound(categorys: readonly TrainCategory<unknown>[]): boolean {
-  return categorys.length > 0 && categorys.every((c) => c.datas.length >= c.recordLengthLimit);
+export function canTrainSound(categories: readonly TrainCategory<unknown>[]): boolean {
+  return categories.length > 0 && categories.every((c) => c.datas.length >= c.recordLengthLimit);
 }
 
 /** One training example per sample: the category's title and the sample's normalised 60 x 232 values. */
-export function soundExamples(categorys: readonly TrainCategory<SoundSample>[]): SpectrogramExample[] {
+export function soundExamples(categories: readonly TrainCategory<SoundSample>[]): SpectrogramExample[] {
   const out: SpectrogramExample[] = [];
-  for (const c of categorys) {
+  for (const c of categories) {
     for (const sample of c.datas) {
       const frames = sample.chunkData as ArrayLike<number>[];
       const frameSize = frames[0]?.length ?? FRAME_SIZE;

@@ -8,6 +8,7 @@ import { ProjectLoadingStatus } from '../enums';
 import { useServices } from '../services';
 import { CodeEditor } from './CodeEditor';
 import { formatMessage } from '../messages';
+import { VmEvents } from '../engine/projectVM';
 
 export function PythonCodeMode() {
   const code = useSelector((s: RootState) => s.scratchGui.project.pythonCode);
@@ -57,12 +58,12 @@ export function GeneratedCodePanel() {
       }, 150);
     };
     regenerate();
-    vm.addListener('PROJECT_CHANGED', regenerate);
-    vm.addListener('workspaceUpdate', regenerate);
+    vm.addListener(VmEvents.projectChanged, regenerate);
+    vm.addListener(VmEvents.workspaceUpdate, regenerate);
     return () => {
       if (timer) clearTimeout(timer);
-      vm.removeListener('PROJECT_CHANGED', regenerate);
-      vm.removeListener('workspaceUpdate', regenerate);
+      vm.removeListener(VmEvents.projectChanged, regenerate);
+      vm.removeListener(VmEvents.workspaceUpdate, regenerate);
     };
   }, [language, generator, instance, vm]);
 

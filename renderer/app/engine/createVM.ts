@@ -4,8 +4,7 @@ import ScratchRender from 'scratch-render';
 import AudioEngine from 'scratch-audio';
 import { ScratchStorage } from 'scratch-storage';
 import { BitmapAdapter } from 'scratch-svg-renderer';
-
-export type ProjectVM = any;
+import type { ProjectVM } from './projectVM';
 
 /** Native stage size of a Scratch 3.0 project. */
 export const STAGE_WIDTH = 480;

@@ -5,6 +5,7 @@ import { toDisposable } from '../../../common/lifecycle';
 import { createAppStore } from '../store';
 import { DeviceExtensionLoader } from './deviceExtensionLoader';
 import type { DeviceExtensionContext } from './extensionApi';
+import { standInVM } from '../engine/standInVM';
 
 const ORIGIN = 'http://127.0.0.1:28730';
 
@@ -34,7 +35,7 @@ function setup(register: (ctx: DeviceExtensionContext) => any = (ctx) => ({ getI
   const call = vi.fn(async (method: string) => `answer of ${method}`);
   const rpc = { call, request: call, on: listen, listen, subscribed };
   const loadScript = vi.fn(async (_url: string) => (globalThis as any).QuilbrexDeviceExtensions.register(register));
-  const loader = new DeviceExtensionLoader({ vm, rpc: rpc as any, store: createAppStore(), serveOrigin: async () => ORIGIN, loadScript });
+  const loader = new DeviceExtensionLoader({ vm: standInVM(vm), rpc: rpc as any, store: createAppStore(), serveOrigin: async () => ORIGIN, loadScript });
   return { loader, vm, rpc, loadScript, registered };
 }
 

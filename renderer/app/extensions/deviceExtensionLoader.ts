@@ -2,6 +2,8 @@
 // server and registers its blocks with the VM so that they drive the controller through the JSON-RPC client.
 import type { AnyAction, Store } from 'redux';
 import { DisposableStore, type Disposable } from '../../../common/lifecycle';
+import type { ProjectVM } from '../engine/projectVM';
+import { vmExtensionRegistry } from '../engine/vmExtensions';
 import type { RpcClient } from '../rpc/rpcClient';
 import { groupExtensions, setExtendsList, type ExtensionEntry } from '../store/extension';
 import { showAlert, standardAlerts } from '../store/alerts';
@@ -12,7 +14,7 @@ import { fetchProvenScript } from './provenScript';
 export class ExtensionLoadError extends Error {}
 
 export interface LoaderDeps {
-  vm: any;
+  vm: ProjectVM;
   rpc: Pick<RpcClient, 'call' | 'on' | 'request' | 'listen'>;
   store: Store<any, AnyAction>;
   /** The host's static server origin (`SERVE_ORGIN`); scripts from anywhere else are refused. */
@@ -96,13 +98,11 @@ export class DeviceExtensionLoader implements Disposable {
    * the toolbox; a later load of one of them runs its script again.
    */
   unloadExcept(keep: readonly string[]): void {
-    const manager = this.deps.vm.extensionManager;
-    const runtime = this.deps.vm.runtime;
+    const registry = vmExtensionRegistry(this.deps.vm);
     for (const [id, instance] of [...this.instances]) {
       if (keep.includes(id)) continue;
       this.instances.delete(id);
-      manager?._loadedExtensions?.delete(id);
-      if (Array.isArray(runtime?._blockInfo)) runtime._blockInfo = runtime._blockInfo.filter((c: { id?: string }) => c.id !== id);
+      registry.remove(id);
       try {
         (instance as { dispose?: () => void }).dispose?.();
       } catch (err) {
@@ -158,19 +158,8 @@ export class DeviceExtensionLoader implements Disposable {
     if (!instance || typeof instance.getInfo !== 'function') throw new ExtensionLoadError(`extension ${entry.extensionId} gave no extension object`);
     const info = instance.getInfo();
     if (info.id !== entry.extensionId) throw new ExtensionLoadError(`extension ${entry.extensionId} registered as ${info.id}`);
-    const manager = this.deps.vm.extensionManager;
-    // The VM registers the primitives asynchronously and announces them with EXTENSION_ADDED.
-    const added = new Promise<void>((resolve) => {
-      const vm = this.deps.vm;
-      const onAdded = (ext: { id?: string }) => {
-        if (ext?.id !== info.id) return;
-        vm.removeListener('EXTENSION_ADDED', onAdded);
-        resolve();
-      };
-      vm.addListener('EXTENSION_ADDED', onAdded);
-    });
-    const serviceName = manager._registerInternalExtension(instance);
-    manager._loadedExtensions.set(info.id, serviceName);
+    // The VM registers the primitives asynchronously; the instance counts as loaded from now on.
+    const added = vmExtensionRegistry(this.deps.vm).add(info.id, instance);
     this.instances.set(entry.extensionId, instance);
     await added;
     return instance;

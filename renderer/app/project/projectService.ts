@@ -33,6 +33,7 @@ import {
   serialiseQb4Config,
   type Qb4Config,
 } from './qb4Layout';
+import type { ProjectVM } from '../engine/projectVM';
 
 type Listener = () => void;
 
@@ -126,7 +127,7 @@ export class ProjectFileService {
 }
 
 export interface LoaderDeps {
-  vm: any;
+  vm: ProjectVM;
   store: Store<RootState, AnyAction>;
   api: PageApi;
   extensions: Pick<DeviceExtensionLoader, 'load' | 'find' | 'refreshList' | 'isLoaded' | 'unloadExcept'>;

@@ -5,6 +5,7 @@ import React from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { PlatformMode, ProjectLoadingStatus } from '../../app/enums';
+import { standInVM } from '../../app/engine/standInVM';
 
 vi.mock('scratch-blocks', () => ({ default: {} }));
 
@@ -65,7 +66,7 @@ function mount(vm: ReturnType<typeof fakeVm>, props: Record<string, unknown> = {
   const modes: string[] = [];
   const view = render(
     <Blocks
-      vm={vm}
+      vm={standInVM(vm)}
       stageSize="large"
       locale="en"
       toolboxXML="<xml></xml>"

@@ -7,31 +7,22 @@ import { EditorStartupTask } from '../../app/project/startupTask';
 import type { ExtensionEntry, ExtensionGroup } from '../../app/store/extension';
 import type { MetricsRecord, WorkspaceMetricsSlice } from '../../app/store/gui';
 import { bindBlocksToVM } from './bindBlocksToVM';
-import { defineDynamicBlock } from './defineDynamicBlock';
 import { canMarkEdited, eventMarksEdited, updateMarksEdited } from './editedFlag';
 import { runLocalePass } from './firstLoadPass';
-import { BlocksThemes, getTheme, themeBlockJson, themeCategoryXML } from './themes';
+import { BlocksThemes, getTheme, themeCategoryXML } from './themes';
 import { builtinCategoryEntries, makeToolboxXML, orderCategories, roundHalfUp } from './toolboxXml';
 import { extensionMessages } from './blockMessages';
 import { DeferredToolboxUpdates, flyoutScrollTarget } from './toolboxUpdates';
 import { WorkspaceRegistry } from './workspaceRegistry';
 import { BlocksView } from './BlocksView';
-import { VariablePrompt } from './VariablePrompt';
-import { ExtensionLibrary } from './ExtensionLibrary';
-import { CustomProceduresDialog } from './CustomProceduresDialog';
-
-export interface PromptRecord {
-  callback: (text: string, names: string[], options: unknown) => void;
-  message: string;
-  defaultValue: string;
-  title: string;
-  varType: string;
-  showVariableOptions: boolean;
-  showCloudOption: boolean;
-}
+import type { ProjectVM } from '../../app/engine/projectVM';
+import type { Disposable } from '../../../common/lifecycle';
+import { BlockDialogs, promptRecord, type PromptRecord } from './blockDialogs';
+import { disposeWorkspace, injectWorkspace } from './workspaceSetup';
+import { applyMonitors, attachWorkspaceToVM, defineExtensionBlocks, loadWorkspaceXml } from './workspaceVmEvents';
 
 export interface BlocksProps {
-  vm: any;
+  vm: ProjectVM;
   options?: { media?: string; zoom?: Record<string, unknown>; comments?: boolean; collapse?: boolean; [k: string]: unknown };
   theme?: string;
   stageSize: string;
@@ -63,7 +54,7 @@ export interface BlocksProps {
   updateMetrics?: (record: MetricsRecord) => void;
   onAddExtend?: (e: ExtensionEntry) => void;
   onDeleteExtension?: (e: ExtensionEntry) => void;
-  onSetVM?: (vm: any) => void;
+  onSetVM?: (vm: ProjectVM) => void;
   onSetProjectLoadingStatus?: (s: ProjectLoadingStatus) => void;
   onSetBlockChange?: (flag: boolean) => void;
   handleSetCurrentPlatformMode?: (mode: PlatformMode) => void;
@@ -103,6 +94,7 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
   private targetsUpdateTimer: ReturnType<typeof setTimeout> | null = null;
   private metricsTimers = new Set<ReturnType<typeof setTimeout>>();
   private unmounted = false;
+  private vmEvents: Disposable | null = null;
 
   constructor(props: BlocksProps) {
     super(props);
@@ -164,59 +156,13 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
       toolbox: initialToolbox,
       colours: theme.colors,
     };
-    this.workspace = SB.inject(this.blocks, workspaceConfig);
-    (window as any).blocklyWorkspace = this.workspace;
-    WorkspaceRegistry.set(this.workspace);
-
-    const flyout = this.workspace.getFlyout?.();
-    this.flyoutWorkspace = flyout?.getWorkspace?.() ?? null;
-    if (this.flyoutWorkspace) {
-      this.flyoutWorkspace.registerButtonCallback('MAKE_A_VARIABLE', () => SB.Variables.createVariable(this.workspace, null, ''));
-      this.flyoutWorkspace.registerButtonCallback('MAKE_A_LIST', () => SB.Variables.createVariable(this.workspace, null, 'list'));
-      this.flyoutWorkspace.registerButtonCallback('MAKE_A_PROCEDURE', () => SB.Procedures.createProcedureDefCallback_(this.workspace));
-    }
+    ({ workspace: this.workspace, flyoutWorkspace: this.flyoutWorkspace, setToolboxRefreshEnabled: this.setToolboxRefreshEnabled } = injectWorkspace(
+      SB,
+      this.blocks,
+      workspaceConfig,
+      { onMetricsChange: () => this.onWorkspaceMetricsChange(), ownBounds: () => this.blocks?.getBoundingClientRect() },
+    ));
     this._renderedToolboxXML = initialToolbox;
-
-    // Refresh of the toolbox is ours to decide: only `updateToolbox` turns it back on.
-    this.setToolboxRefreshEnabled = this.workspace.setToolboxRefreshEnabled?.bind(this.workspace) ?? null;
-    this.workspace.setToolboxRefreshEnabled = () => {
-      this.setToolboxRefreshEnabled?.(false);
-    };
-
-    // Every scroll and zoom saves the target's view.
-    const translate = this.workspace.translate?.bind(this.workspace);
-    if (translate) {
-      this.workspace.translate = (...args: unknown[]) => {
-        translate(...args);
-        this.onWorkspaceMetricsChange();
-      };
-    }
-    const zoom = this.workspace.zoom?.bind(this.workspace);
-    if (zoom) {
-      this.workspace.zoom = (...args: unknown[]) => {
-        zoom(...args);
-        this.onWorkspaceMetricsChange();
-      };
-    }
-
-    // The stage column stands beside the workspace, on the toolbox's side: only the toolbox and its flyout
-    // delete a dropped script, not everything beyond them, so that a script dropped on a sprite row is
-    // shared with that sprite instead of deleted.
-    const recordDeleteAreas = this.workspace.recordDeleteAreas_?.bind(this.workspace);
-    if (recordDeleteAreas) {
-      this.workspace.recordDeleteAreas_ = () => {
-        recordDeleteAreas();
-        const area = this.workspace.deleteAreaToolbox_;
-        const own = this.blocks?.getBoundingClientRect();
-        if (!area || !own) return;
-        const left = Math.max(area.left, own.left);
-        const top = Math.max(area.top, own.top);
-        area.width = Math.max(0, Math.min(area.left + area.width, own.right) - left);
-        area.height = Math.max(0, Math.min(area.top + area.height, own.bottom) - top);
-        area.left = left;
-        area.top = top;
-      };
-    }
 
     this.attachVM();
     // Opening the editor on a sprite work, or on a work of no mode yet, makes it a SPRITE work; a DEVICE or
@@ -282,9 +228,7 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
     WorkspaceRegistry.reset();
     this.workspace?.clear?.();
     this.detachVM();
-    this.workspace?.dispose?.();
-    // A disposed workspace must not stay reachable from the page.
-    if ((window as any).blocklyWorkspace === this.workspace) (window as any).blocklyWorkspace = null;
+    disposeWorkspace(this.workspace);
     this.toolboxUpdates.cancel();
     if (this.targetsUpdateTimer) clearTimeout(this.targetsUpdateTimer);
     for (const t of this.metricsTimers) clearTimeout(t);
@@ -324,7 +268,7 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
     try {
       const { vm, theme, extensionList } = this.props;
       const runtime = vm.runtime;
-      const stage = runtime.getTargetForStage();
+      const stage = runtime.getTargetForStage()!;
       const target = vm.editingTarget ?? stage;
       const stageCostumes = stage.getCostumes();
       const targetCostumes = target.getCostumes();
@@ -420,37 +364,25 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
     this.workspace?.reportValue(data.id, data.value);
   }
 
-  private vmListeners(): Array<[string, (...a: any[]) => void]> {
-    return [
-      ['SCRIPT_GLOW_ON', this.onScriptGlowOn],
-      ['SCRIPT_GLOW_OFF', this.onScriptGlowOff],
-      ['BLOCK_GLOW_ON', this.onBlockGlowOn],
-      ['BLOCK_GLOW_OFF', this.onBlockGlowOff],
-      ['VISUAL_REPORT', this.onVisualReport],
-      ['workspaceUpdate', this.onWorkspaceUpdate],
-      ['targetsUpdate', this.onTargetsUpdate],
-      ['MONITORS_UPDATE', this.handleMonitorsUpdate],
-      ['EXTENSION_ADDED', this.handleExtensionAdded],
-      ['BLOCKSINFO_UPDATE', this.handleBlocksInfoUpdate],
-      ['PERIPHERAL_CONNECTED', this.handleStatusButtonUpdate],
-      ['PERIPHERAL_DISCONNECTED', this.handleStatusButtonUpdate],
-    ];
-  }
-
   attachVM() {
-    const { vm } = this.props;
-    console.log('添加监听', vm);
-    this.workspace.addChangeListener(this.eventLists);
-    this.workspace.addChangeListener(vm.blockListener);
-    this.flyoutWorkspace?.addChangeListener(vm.flyoutBlockListener);
-    this.flyoutWorkspace?.addChangeListener(vm.monitorBlockListener);
-    for (const [event, handler] of this.vmListeners()) vm.addListener(event, handler);
+    this.vmEvents = attachWorkspaceToVM(this.props.vm, this.workspace, this.flyoutWorkspace, this.eventLists, {
+      scriptGlowOn: this.onScriptGlowOn,
+      scriptGlowOff: this.onScriptGlowOff,
+      blockGlowOn: this.onBlockGlowOn,
+      blockGlowOff: this.onBlockGlowOff,
+      visualReport: this.onVisualReport,
+      workspaceUpdate: this.onWorkspaceUpdate,
+      targetsUpdate: this.onTargetsUpdate,
+      monitorsUpdate: this.handleMonitorsUpdate,
+      extensionAdded: this.handleExtensionAdded,
+      blocksInfoUpdate: this.handleBlocksInfoUpdate,
+      peripheralChange: this.handleStatusButtonUpdate,
+    });
   }
 
   detachVM() {
-    const { vm } = this.props;
-    console.log('删除监听', vm);
-    for (const [event, handler] of this.vmListeners()) vm.removeListener(event, handler);
+    this.vmEvents?.dispose();
+    this.vmEvents = null;
   }
 
   onWorkspaceUpdate(data: { xml: string }) {
@@ -458,25 +390,7 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
     this.handleRefreshToolbox();
     const target = vm.editingTarget;
     if (target && !workspaceMetrics?.targets?.[target.id]) this.onWorkspaceMetricsChange();
-
-    this.workspace.removeChangeListener(vm.blockListener);
-    try {
-      const dom = this.ScratchBlocks.Xml.textToDom(data.xml);
-      this.ScratchBlocks.Xml.clearWorkspaceAndLoadFromXml(dom, this.workspace);
-    } catch (err: any) {
-      if (err && err.message) err.message = `Workspace Update Error: ${err.message}`;
-      console.error(err);
-    }
-    this.workspace.addChangeListener(vm.blockListener);
-
-    const saved = target ? workspaceMetrics?.targets?.[target.id] : undefined;
-    if (saved) {
-      this.workspace.scrollX = saved.scrollX;
-      this.workspace.scrollY = saved.scrollY;
-      this.workspace.scale = saved.scale;
-      this.workspace.resize();
-    }
-    this.workspace.clearUndo();
+    loadWorkspaceXml(this.ScratchBlocks, this.workspace, vm, data.xml, target ? workspaceMetrics?.targets?.[target.id] : undefined);
   }
 
   onTargetsUpdate() {
@@ -497,36 +411,11 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
   }
 
   handleMonitorsUpdate(monitors: any) {
-    const flyout = this.workspace?.getFlyout?.();
-    const records: any[] = typeof monitors?.valueSeq === 'function' ? monitors.valueSeq().toArray() : Array.from(monitors?.values?.() ?? []);
-    for (const m of records) {
-      const id = m.get ? m.get('id') : m.id;
-      const visible = m.get ? m.get('visible') : m.visible;
-      flyout?.setCheckboxState?.(id, visible);
-      const block = this.props.vm.runtime.monitorBlocks.getBlock(id);
-      if (block) block.isMonitored = visible;
-    }
+    applyMonitors(this.workspace?.getFlyout?.(), this.props.vm.runtime.monitorBlocks, monitors);
   }
 
   handleExtensionAdded(extensionInfo: any) {
-    const SB = this.ScratchBlocks;
-    const define = (entries: any[] | undefined) => {
-      if (!entries || entries.length === 0) return;
-      const dynamic: any[] = [];
-      const json: any[] = [];
-      for (const entry of entries) {
-        if (entry?.info?.isDynamic) dynamic.push(entry);
-        else if (entry?.json) json.push(themeBlockJson(entry.json, this.props.theme));
-      }
-      if (json.length) SB.defineBlocksWithJsonArray(json);
-      for (const entry of dynamic) {
-        const key = `${extensionInfo.id}_${entry.info.opcode}`;
-        SB.Blocks[key] = defineDynamicBlock(SB, extensionInfo, entry, key);
-      }
-    };
-    define((extensionInfo.customFieldTypes ? Object.values(extensionInfo.customFieldTypes) : []).map((t: any) => t.scratchBlocksDefinition));
-    define(extensionInfo.menus);
-    define(extensionInfo.blocks);
+    defineExtensionBlocks(this.ScratchBlocks, extensionInfo, this.props.theme);
     this.handleRefreshToolbox();
   }
 
@@ -555,22 +444,7 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
   // --- prompt, custom blocks, drop ----------------------------------------------------------------------
 
   handlePromptStart(message: string, defaultValue: string, callback: PromptRecord['callback'], title?: string, varType?: unknown) {
-    const SB = this.ScratchBlocks;
-    const resolvedType = typeof varType === 'string' ? varType : SB.SCALAR_VARIABLE_TYPE;
-    const resolvedTitle = title || SB.Msg.VARIABLE_MODAL_TITLE;
-    const prompt: PromptRecord = {
-      callback,
-      message,
-      defaultValue,
-      title: resolvedTitle,
-      varType: resolvedType,
-      showVariableOptions:
-        varType !== SB.BROADCAST_MESSAGE_VARIABLE_TYPE &&
-        resolvedTitle !== SB.Msg.RENAME_VARIABLE_MODAL_TITLE &&
-        resolvedTitle !== SB.Msg.RENAME_LIST_MODAL_TITLE,
-      showCloudOption: varType === SB.SCALAR_VARIABLE_TYPE && Boolean(this.props.canUseCloud),
-    };
-    this.setState({ prompt });
+    this.setState({ prompt: promptRecord(this.ScratchBlocks, message, defaultValue, callback, title, varType, Boolean(this.props.canUseCloud)) });
   }
 
   handlePromptCallback(input: string, variableOptions: unknown) {
@@ -594,7 +468,7 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
   async handleDrop(dragInfo: { payload: { bodyUrl: string } }) {
     const answer = await fetch(dragInfo.payload.bodyUrl);
     const blocks = await answer.json();
-    await this.props.vm.shareBlocksToTarget(blocks, this.props.vm.editingTarget.id);
+    await this.props.vm.shareBlocksToTarget(blocks, this.props.vm.editingTarget!.id);
     this.props.vm.refreshWorkspace();
     this.updateToolbox();
   }
@@ -605,29 +479,20 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
 
   render() {
     const p = this.props;
-    const prompt = this.state.prompt;
-    const SB = this.ScratchBlocks;
     return (
       <>
         <BlocksView componentRef={this.setBlocks} onDrop={this.handleDrop} dropType={DragType.BACKPACK_CODE} grow={p.grow} />
-        {prompt ? (
-          <VariablePrompt
-            defaultValue={prompt.defaultValue}
-            isStage={Boolean(p.vm.runtime.getEditingTarget()?.isStage)}
-            showListMessage={prompt.varType === SB.LIST_VARIABLE_TYPE}
-            label={prompt.message}
-            showCloudOption={prompt.showCloudOption}
-            showVariableOptions={prompt.showVariableOptions}
-            title={prompt.title}
-            vm={p.vm}
-            onCancel={this.handlePromptClose}
-            onOk={this.handlePromptCallback}
-          />
-        ) : null}
-        {p.extensionLibraryVisible ? <ExtensionLibrary /> : null}
-        {p.customProceduresVisible ? (
-          <CustomProceduresDialog options={{ media: p.options?.media }} onRequestClose={this.handleCustomProceduresClose} />
-        ) : null}
+        <BlockDialogs
+          SB={this.ScratchBlocks}
+          vm={p.vm}
+          prompt={this.state.prompt}
+          onPromptCancel={this.handlePromptClose}
+          onPromptOk={this.handlePromptCallback}
+          extensionLibraryVisible={p.extensionLibraryVisible}
+          customProceduresVisible={p.customProceduresVisible}
+          media={p.options?.media}
+          onCustomProceduresClose={this.handleCustomProceduresClose}
+        />
         {p.extraComponents ?? null}
       </>
     );

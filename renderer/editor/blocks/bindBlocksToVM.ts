@@ -2,12 +2,13 @@
 // (sprites, costumes, backdrops, sounds) read the VM each time they open.
 import { installBlockLocales } from './blockMessages';
 import ScratchBlocksLib from 'scratch-blocks';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 export type ScratchBlocksInstance = any;
 
 type Options = Array<[string, string]>;
 
-function spriteNames(vm: any, includeEditing: boolean): Options {
+function spriteNames(vm: ProjectVM, includeEditing: boolean): Options {
   const editing = vm.editingTarget;
   const out: Options = [];
   for (const t of vm.runtime?.targets ?? []) {
@@ -54,7 +55,7 @@ function reserveFlyoutBottom(SB: any): void {
   proto.__bottomRoomReserved = true;
 }
 
-export function bindBlocksToVM(vm: any, _useCatBlocks: boolean): ScratchBlocksInstance {
+export function bindBlocksToVM(vm: ProjectVM, _useCatBlocks: boolean): ScratchBlocksInstance {
   const SB = ScratchBlocksLib as any;
   installBlockLocales(SB.ScratchMsgs);
   reserveFlyoutBottom(SB);

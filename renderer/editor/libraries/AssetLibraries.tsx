@@ -9,9 +9,10 @@ import { libraryMessages } from './messages';
 import { reportAddFailure } from './addFailure';
 import { backdropLibraryTags, costumeLibraryTags, soundLibraryTags } from './spriteLibraryContent';
 import { backdropLibraryContent, costumeLibraryContent, soundLibraryContent, type CostumeLibraryRecord, type SoundLibraryRecord } from './assetLibraryContent';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 interface LibraryProps {
-  vm: any;
+  vm: ProjectVM;
   onRequestClose?: () => void;
 }
 

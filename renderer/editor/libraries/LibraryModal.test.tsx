@@ -12,6 +12,7 @@ import { SpriteLibrary } from './SpriteLibrary';
 import { BackdropLibrary, CostumeLibrary, SoundLibrary } from './AssetLibraries';
 import { spriteLibraryContent } from './spriteLibraryContent';
 import { LIBRARY_ADD_FAILED_ALERT } from './addFailure';
+import { standInVM } from '../../app/engine/standInVM';
 
 const { createAppStore } = await import('../../app/store');
 
@@ -211,7 +212,7 @@ describe('sprite library', () => {
     render(
       <Provider store={store}>
         <IntlProvider locale="en">
-          <SpriteLibrary vm={vm} onActivateBlocksTab={onActivateBlocksTab} onRequestClose={onRequestClose} />
+          <SpriteLibrary vm={standInVM(vm)} onActivateBlocksTab={onActivateBlocksTab} onRequestClose={onRequestClose} />
         </IntlProvider>
       </Provider>,
     );
@@ -253,7 +254,7 @@ describe('costume, backdrop and sound libraries', () => {
     render(
       <Provider store={store}>
         <IntlProvider locale="en">
-          <Library vm={vm} onRequestClose={() => undefined} />
+          <Library vm={standInVM(vm)} onRequestClose={() => undefined} />
         </IntlProvider>
       </Provider>,
     );

@@ -7,6 +7,7 @@ import { LibraryModal } from './LibraryModal';
 import { libraryMessages } from './messages';
 import { reportAddFailure } from './addFailure';
 import { spriteLibraryContent, spriteLibraryTags, type LibrarySpriteRecord } from './spriteLibraryContent';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 /** Readies a library record for the VM in place: a sprite record always says it is no stage and has its tables. */
 export function prepareSpriteRecord(record: LibrarySpriteRecord): void {
@@ -22,7 +23,7 @@ export function addLibrarySprite(vm: { addSprite(json: string): Promise<unknown>
 }
 
 export interface SpriteLibraryProps {
-  vm: any;
+  vm: ProjectVM;
   onActivateBlocksTab: () => void;
   onRequestClose?: () => void;
 }

@@ -19,6 +19,8 @@ import { setRendererSupportTestForTests } from './rendererSupport';
 import { registerShellSlot } from './shellSlots';
 import { resolveStageSize } from './stageSize';
 import { bindCourseLibrary } from './aiComponents';
+import { EditorShellView } from './EditorShell';
+import { standInVM } from '../../app/engine/standInVM';
 
 const blocksMounts: string[] = [];
 
@@ -225,6 +227,13 @@ describe('page layout', () => {
     expect(box.hasAttribute('onsettheme')).toBe(false);
   });
 
+  it('keeps the properties handed down to it and not used off the outermost box', () => {
+    const unused = ['backpackHost', 'backpackVisible', 'cardsVisible', 'connectionModalVisible', 'targetIsStage', 'onActivateCostumesTab', 'onActivateSoundsTab', 'dispatch', 'onSetTheme', 'shouldStopProject', 'isTotallyNormal', 'onSeeCommunity'];
+    const props = Object.fromEntries(unused.map((name) => [name, 'set']));
+    const { container } = render(<EditorShellView vm={standInVM({})} id="editor-page" {...props}><span /></EditorShellView>);
+    expect((container.firstElementChild as HTMLElement).getAttributeNames()).toEqual(['id']);
+  });
+
   it('with children shows only them', () => {
     done();
     renderContainer({ children: <span data-testid="only-child" /> });
@@ -365,7 +374,7 @@ describe('container', () => {
 
   it('keeps its own inputs from the shell', () => {
     const seen: Record<string, unknown>[] = [];
-    const view = new EditorShellContainerView({ vm, projectId: 3, assetHost: 'h', fetchingProject: false, projectLoadingStatus: 'LOADING_SUCCESS', isTotallyNormal: true });
+    const view = new EditorShellContainerView({ vm: standInVM(vm), projectId: 3, assetHost: 'h', fetchingProject: false, projectLoadingStatus: 'LOADING_SUCCESS', isTotallyNormal: true });
     const element = view.render() as React.ReactElement<Record<string, unknown>>;
     seen.push(element.props);
     // The usage-statistics choice is the container's own, handed to the shell with its two handlers.

@@ -20,11 +20,12 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { WebGlModal } from './WebGlModal';
 import { ShellSlots } from './shellSlots';
 import { CourseLibrary, TrainModalHost } from './aiComponents';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 type Handler = (...args: any[]) => unknown;
 
 export interface EditorShellProps {
-  vm: any;
+  vm: ProjectVM;
   activeTabIndex?: number;
   blocksTabVisible?: boolean;
   costumesTabVisible?: boolean;
@@ -47,36 +48,6 @@ export interface EditorShellProps {
   isCreating?: boolean;
   loading?: boolean;
   canUseCloud?: boolean;
-  canChangeLanguage?: boolean;
-  canChangeTheme?: boolean;
-  canEditTitle?: boolean;
-  canManageFiles?: boolean;
-  canCreateNew?: boolean;
-  canRemix?: boolean;
-  canSave?: boolean;
-  canCreateCopy?: boolean;
-  canShare?: boolean;
-  enableCommunity?: boolean;
-  isShared?: boolean;
-  isTotallyNormal?: boolean;
-  showComingSoon?: boolean;
-  accountNavOpen?: boolean;
-  authorId?: string | boolean;
-  authorThumbnailUrl?: string;
-  authorUsername?: string | boolean;
-  logo?: string;
-  renderLogin?: Handler;
-  onClickAbout?: Handler;
-  onClickAccountNav?: Handler;
-  onClickLogo?: Handler;
-  onCloseAccountNav?: Handler;
-  onLogOut?: Handler;
-  onOpenRegistration?: Handler;
-  onProjectTelemetryEvent?: Handler;
-  onSeeCommunity?: Handler;
-  onShare?: Handler;
-  onStartSelectingFileUpload?: Handler;
-  onToggleLoginOpen?: Handler;
   isTelemetryEnabled?: boolean;
   onTelemetryModalCancel?: Handler;
   onTelemetryModalOptIn?: Handler;
@@ -94,122 +65,8 @@ export interface EditorShellProps {
   intl?: IntlShape;
   /** The open work's mode: a PYTHON work shows its code editor in place of the workspace. */
   platformMode?: string | null;
+  /** Anything else goes on the page's outermost box. */
   [handedOn: string]: unknown;
-}
-
-/** Accepted for compatibility and not used: no backpack, tutorial cards or connection dialog here. */
-const UNUSED_PROPS = [
-  'backpackHost',
-  'backpackVisible',
-  'cardsVisible',
-  'connectionModalVisible',
-  'targetIsStage',
-  'onActivateCostumesTab',
-  'onActivateSoundsTab',
-  'dispatch',
-  // Added by wrappers of the page's composition on their way down; they mean nothing to a page element.
-  'onSetTheme',
-  'shouldStopProject',
-] as const;
-
-const MENU_BAR_PROPS = [
-  'canChangeLanguage',
-  'canChangeTheme',
-  'canEditTitle',
-  'canManageFiles',
-  'canCreateNew',
-  'canRemix',
-  'canSave',
-  'canCreateCopy',
-  'canShare',
-  'enableCommunity',
-  'isShared',
-  'isTotallyNormal',
-  'showComingSoon',
-  'accountNavOpen',
-  'authorId',
-  'authorThumbnailUrl',
-  'authorUsername',
-  'logo',
-  'renderLogin',
-  'onClickAbout',
-  'onClickAccountNav',
-  'onClickLogo',
-  'onCloseAccountNav',
-  'onLogOut',
-  'onOpenRegistration',
-  'onProjectTelemetryEvent',
-  'onSeeCommunity',
-  'onShare',
-  'onStartSelectingFileUpload',
-  'onToggleLoginOpen',
-] as const;
-
-const MENU_BAR_DEFAULTS = {
-  canChangeLanguage: true,
-  canChangeTheme: true,
-  canEditTitle: true,
-  canManageFiles: true,
-  canCreateNew: false,
-  canRemix: false,
-  canSave: false,
-  canCreateCopy: false,
-  canShare: false,
-  enableCommunity: false,
-  isShared: false,
-  isTotallyNormal: false,
-  showComingSoon: false,
-};
-
-const SHELL_PROPS = new Set<string>([
-  'vm',
-  'activeTabIndex',
-  'blocksTabVisible',
-  'costumesTabVisible',
-  'soundsTabVisible',
-  'alertsVisible',
-  'backdropLibraryVisible',
-  'costumeLibraryVisible',
-  'soundLibraryVisible',
-  'spriteLibraryVisible',
-  'tipsLibraryVisible',
-  'telemetryModalVisible',
-  'coursesLibraryVisible',
-  'basePath',
-  'blocksId',
-  'theme',
-  'stageSizeMode',
-  'isFullScreen',
-  'isPlayerOnly',
-  'isRtl',
-  'isCreating',
-  'loading',
-  'canUseCloud',
-  'isTelemetryEnabled',
-  'onTelemetryModalCancel',
-  'onTelemetryModalOptIn',
-  'onTelemetryModalOptOut',
-  'onRequestCloseTelemetryModal',
-  'onShowPrivacyPolicy',
-  'onActivateTab',
-  'onExtensionButtonClick',
-  'onRequestCloseBackdropLibrary',
-  'onRequestCloseCostumeLibrary',
-  'onRequestCloseSoundLibrary',
-  'onRequestCloseSpriteLibrary',
-  'onActivateBlocksTab',
-  'children',
-  'intl',
-  'platformMode',
-  ...MENU_BAR_PROPS,
-  ...UNUSED_PROPS,
-]);
-
-/** The properties that are not the shell's own: they go to the page's outermost box. */
-export function handedOnProps(props: Record<string, unknown>): Record<string, unknown> {
-  const rest: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(props)) if (!SHELL_PROPS.has(key)) rest[key] = value;
-  return rest;
 }
 
 /** Block media address: the base path, the static folder, then the theme's media folder. */
@@ -218,7 +75,7 @@ export function blocksMediaPath(basePath: string, theme: string | undefined): st
 }
 
 interface StageProps {
-  vm: any;
+  vm: ProjectVM;
   stageSize: StageDisplaySize;
   isFullScreen?: boolean;
   isRendererSupported: boolean;
@@ -284,11 +141,39 @@ export function EditorShellView(props: EditorShellProps) {
     children,
     intl,
     platformMode,
+    isTelemetryEnabled,
+    onTelemetryModalCancel,
+    onTelemetryModalOptIn,
+    onTelemetryModalOptOut,
+    onRequestCloseTelemetryModal,
+    onShowPrivacyPolicy,
+    onActivateTab,
+    onExtensionButtonClick,
+    onRequestCloseBackdropLibrary,
+    onRequestCloseCostumeLibrary,
+    onRequestCloseSoundLibrary,
+    onRequestCloseSpriteLibrary,
+    onActivateBlocksTab,
+    // Handed down by the container and the page's wrappers and not used here (no backpack, tutorial cards,
+    // connection dialog or menu-bar settings); they mean nothing to a page element either.
+    backpackHost: _backpackHost,
+    backpackVisible: _backpackVisible,
+    cardsVisible: _cardsVisible,
+    connectionModalVisible: _connectionModalVisible,
+    targetIsStage: _targetIsStage,
+    onActivateCostumesTab: _onActivateCostumesTab,
+    onActivateSoundsTab: _onActivateSoundsTab,
+    dispatch: _dispatch,
+    onSetTheme: _onSetTheme,
+    shouldStopProject: _shouldStopProject,
+    isTotallyNormal: _isTotallyNormal,
+    onSeeCommunity: _onSeeCommunity,
+    ...handedOn
   } = props;
   const isFullSize = useIsFullSize();
 
   if (children) {
-    return <div {...(handedOnProps(props) as React.HTMLAttributes<HTMLDivElement>)}>{children}</div>;
+    return <div {...(handedOn as React.HTMLAttributes<HTMLDivElement>)}>{children}</div>;
   }
 
   const rendererSupported = isRendererSupported();
@@ -311,23 +196,20 @@ export function EditorShellView(props: EditorShellProps) {
     );
   }
 
-  const menuBarProps: Record<string, unknown> = { ...MENU_BAR_DEFAULTS };
-  for (const key of MENU_BAR_PROPS) if (props[key] !== undefined) menuBarProps[key] = props[key];
-  const Menu = MenuBar as React.ComponentType<any>;
   const addExtension = intl ? intl.formatMessage(shellMessages.addExtension) : shellMessages.addExtension.defaultMessage;
   const isPython = platformMode === PlatformMode.PYTHON;
 
   return (
-    <div {...(handedOnProps(props) as React.HTMLAttributes<HTMLDivElement>)} className={classNames(styles['page-wrapper'], props.className as string)} dir={isRtl ? 'rtl' : 'ltr'}>
+    <div {...(handedOn as React.HTMLAttributes<HTMLDivElement>)} className={classNames(styles['page-wrapper'], props.className as string)} dir={isRtl ? 'rtl' : 'ltr'}>
       {telemetryModalVisible && TelemetryModal ? (
         <TelemetryModal
           isRtl={isRtl}
-          isTelemetryEnabled={props.isTelemetryEnabled}
-          onCancel={props.onTelemetryModalCancel}
-          onOptIn={props.onTelemetryModalOptIn}
-          onOptOut={props.onTelemetryModalOptOut}
-          onRequestClose={props.onRequestCloseTelemetryModal}
-          onShowPrivacyPolicy={props.onShowPrivacyPolicy}
+          isTelemetryEnabled={isTelemetryEnabled}
+          onCancel={onTelemetryModalCancel}
+          onOptIn={onTelemetryModalOptIn}
+          onOptOut={onTelemetryModalOptOut}
+          onRequestClose={onRequestCloseTelemetryModal}
+          onShowPrivacyPolicy={onShowPrivacyPolicy}
         />
       ) : null}
       {loading ? <LoadingOverlay /> : null}
@@ -335,13 +217,13 @@ export function EditorShellView(props: EditorShellProps) {
       {rendererSupported ? null : <WebGlModal isRtl={isRtl} />}
       {tipsLibraryVisible && TipsLibrary ? <TipsLibrary /> : null}
       {alerts}
-      {costumeLibraryVisible && CostumeLibrary ? <CostumeLibrary vm={vm} onRequestClose={props.onRequestCloseCostumeLibrary} /> : null}
-      {backdropLibraryVisible && BackdropLibrary ? <BackdropLibrary vm={vm} onRequestClose={props.onRequestCloseBackdropLibrary} /> : null}
-      {soundLibraryVisible && SoundLibrary ? <SoundLibrary vm={vm} onRequestClose={props.onRequestCloseSoundLibrary} /> : null}
-      {spriteLibraryVisible && SpriteLibrary ? <SpriteLibrary vm={vm} onActivateBlocksTab={props.onActivateBlocksTab} onRequestClose={props.onRequestCloseSpriteLibrary} /> : null}
+      {costumeLibraryVisible && CostumeLibrary ? <CostumeLibrary vm={vm} onRequestClose={onRequestCloseCostumeLibrary} /> : null}
+      {backdropLibraryVisible && BackdropLibrary ? <BackdropLibrary vm={vm} onRequestClose={onRequestCloseBackdropLibrary} /> : null}
+      {soundLibraryVisible && SoundLibrary ? <SoundLibrary vm={vm} onRequestClose={onRequestCloseSoundLibrary} /> : null}
+      {spriteLibraryVisible && SpriteLibrary ? <SpriteLibrary vm={vm} onActivateBlocksTab={onActivateBlocksTab} onRequestClose={onRequestCloseSpriteLibrary} /> : null}
       {coursesLibraryVisible ? <CourseLibrary /> : null}
       <div className={styles['menu-bar-position']}>
-        <Menu {...menuBarProps} />
+        <MenuBar />
       </div>
       <div className={styles['body-wrapper']}>
         <div className={styles['flex-wrapper']}>
@@ -379,7 +261,7 @@ export function EditorShellView(props: EditorShellProps) {
             </div>
             {isPython ? null : (
               <div className={styles['extension-button-container']}>
-                <button type="button" className={styles['extension-button']} title={addExtension} data-testid="add-extension" onClick={props.onExtensionButtonClick as React.MouseEventHandler}>
+                <button type="button" className={styles['extension-button']} title={addExtension} data-testid="add-extension" onClick={onExtensionButtonClick as React.MouseEventHandler}>
                   <span className={styles.extensionIcon} />
                   <span>{addExtension}</span>
                 </button>
@@ -391,7 +273,7 @@ export function EditorShellView(props: EditorShellProps) {
       {DragLayer ? <DragLayer /> : null}
       <TrainModalHost />
       {activeTabIndex !== EditorTabs.BLOCKS ? (
-        <AssetTabsModal activeTabIndex={activeTabIndex} onActivateTab={props.onActivateTab}>
+        <AssetTabsModal activeTabIndex={activeTabIndex} onActivateTab={onActivateTab}>
           {costumesTabVisible && CostumeTab ? <CostumeTab vm={vm} costumeContainerClass={styles.costumeContainerClass} className={styles.costumeTabClass} /> : null}
           {soundsTabVisible && SoundTab ? <SoundTab vm={vm} /> : null}
         </AssetTabsModal>
@@ -401,7 +283,7 @@ export function EditorShellView(props: EditorShellProps) {
 }
 
 /** The sprite pane, once the sprite screens register it. */
-function TargetPane(props: { stageSize: StageDisplaySize; vm: any }) {
+function TargetPane(props: { stageSize: StageDisplaySize; vm: ProjectVM }) {
   const Registered = MountPoints.TargetPane as React.ComponentType<typeof props> | null;
   return Registered ? <Registered {...props} /> : null;
 }

@@ -16,9 +16,10 @@ import { setIsScratchDesktop } from './desktopFlag';
 import { EditorShell } from './EditorShell';
 import { analytics } from '../../app/analytics';
 import { readTelemetryChoice, saveTelemetryChoice } from '../notices/telemetryChoice';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 export interface EditorShellContainerProps {
-  vm: any;
+  vm: ProjectVM;
   projectId?: string | number | null;
   isError?: boolean;
   error?: unknown;
@@ -31,7 +32,7 @@ export interface EditorShellContainerProps {
   isScratchDesktop?: boolean;
   isTotallyNormal?: boolean;
   onStorageInit?: (storage: any) => void;
-  onVmInit?: (vm: any) => void;
+  onVmInit?: (vm: ProjectVM) => void;
   onUpdateProjectId?: (id: string | number) => void;
   onProjectLoaded?: () => void;
   assetHost?: string;

@@ -17,9 +17,10 @@ import { assetMessages, assetText } from '../assetMessages';
 import { stageMessages, type StageMessage } from '../messages';
 import { styles } from '../styles';
 import { icons } from '../icons';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 export interface CostumeTabProps {
-  vm: any;
+  vm: ProjectVM;
   className?: string;
   costumeContainerClass?: string;
   intl?: IntlShape;
@@ -194,4 +195,4 @@ const mapDispatchToProps = (dispatch: Dispatch) => ({
 /** The costume tab bound to the store and the message service, inside the "Costume Tab" error boundary. */
 export const CostumeTab = errorBoundaryHOC('Costume Tab')(
   injectIntl(connect(mapStateToProps, mapDispatchToProps)(CostumeTabView as React.ComponentType<any>) as React.ComponentType<any>) as unknown as React.ComponentType<any>,
-) as React.ComponentType<{ vm: any; className?: string; costumeContainerClass?: string }>;
+) as React.ComponentType<{ vm: ProjectVM; className?: string; costumeContainerClass?: string }>;

@@ -5,6 +5,7 @@ import { IntlProvider, useIntl } from 'react-intl';
 import * as paintModule from 'scratch-paint';
 import paintMessages from 'scratch-l10n/locales/paint-editor-msgs';
 import { inlineSvgFonts } from 'scratch-svg-renderer';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 // The paint bundle is CommonJS: its exports may arrive wrapped once more under `default`.
 const paintExports: any = (paintModule as any).default?.ScratchPaintReducer ? (paintModule as any).default : paintModule;
@@ -15,7 +16,7 @@ export const ScratchPaintReducer = paintExports.ScratchPaintReducer;
 export const BITMAP_RESOLUTION = 2;
 
 export interface PaintEditorWrapperProps {
-  vm: any;
+  vm: ProjectVM;
   /** the id of the edited target, for the zoom the paint editor keeps per target */
   targetId: string;
   costumeIndex: number;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { commitRowName } from './InlineNameEditor';
+import { standInVM } from '../../app/engine/standInVM';
 
 function fakeVm() {
   const target = (id: string, name: string, opts: { stage?: boolean; original?: boolean } = {}) => ({
@@ -40,7 +41,7 @@ describe('committing a row name', () => {
     ['an empty name goes to the VM as it stands', { text: '', dragType: 'SPRITE', index: 1, targetId: 'dog', editingTarget: 'dog' }, { sprite: [['dog', '']], costume: [], sound: [] }, false],
   ])('%s', (_name, options, expected, refused) => {
     const vm = fakeVm();
-    expect(commitRowName(vm, options).refused).toBe(refused);
+    expect(commitRowName(standInVM(vm), options).refused).toBe(refused);
     expect(calls(vm)).toEqual(expected);
   });
 });

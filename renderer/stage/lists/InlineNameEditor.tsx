@@ -7,6 +7,7 @@ import type { RootState } from '../../app/store';
 import { DragType } from '../../app/enums';
 import { stageMessages, useFormat } from '../messages';
 import { styles } from '../styles';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 export interface InlineNameEditorProps {
   value: string;
@@ -27,7 +28,7 @@ export interface RenameOutcome {
  * sprite's name and do not count).
  */
 export function commitRowName(
-  vm: any,
+  vm: ProjectVM,
   options: { text: string; dragType?: string | null; index?: number; targetId?: string | number | null; editingTarget?: string | null },
 ): RenameOutcome {
   const { text, dragType, index = 0 } = options;

@@ -10,6 +10,7 @@ import { DragRecognizer } from './dragRecognizer';
 import { getCostumeThumbnailURL, type ThumbnailAsset } from './costumeThumbnail';
 import { SpriteSelectorItem } from './SpriteSelectorItem';
 import { getEventClientPosition, type PointerPosition } from '../pointer';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 type Id = string | number;
 
@@ -35,7 +36,7 @@ export interface SpriteSelectorItemContainerOwnProps {
 interface BoundProps {
   dragging: boolean;
   activeTabIndex: number;
-  vm: any;
+  vm: ProjectVM;
   dispatchSetHoveredSprite: (id: Id | null) => void;
   onDrag: (info: Partial<AssetDragSlice>) => void;
   onActivateCostumesTab: () => void;

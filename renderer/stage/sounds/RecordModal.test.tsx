@@ -3,6 +3,7 @@ import React from 'react';
 import { cleanup, render, act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordModalContainer } from './RecordModal';
+import { standInVM } from '../../app/engine/standInVM';
 
 // The page under test has no microphone; the view reports that and stays usable.
 vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -28,7 +29,7 @@ function mount() {
   const { vm, added } = fakeVm();
   const calls: string[] = [];
   const ref = React.createRef<RecordModalContainer>();
-  render(<RecordModalContainer ref={ref} vm={vm} onClose={() => calls.push('close')} onNewSound={() => calls.push('new')} />);
+  render(<RecordModalContainer ref={ref} vm={standInVM(vm)} onClose={() => calls.push('close')} onNewSound={() => calls.push('new')} />);
   return { recorder: ref.current!, added, calls, vm };
 }
 

@@ -16,9 +16,10 @@ import { Playhead, SelectionHandle } from './TrimSelector';
 import { soundStyles } from './styles';
 import { soundIcons } from './soundIcons';
 import { assetMessages, useAssetFormat } from '../assetMessages';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 /** Encodes the samples as WAV and adds them to the edited target as a new sound named `name`, then calls `done`. */
-export function addRecordedSound(vm: any, samples: Float32Array, sampleRate: number, name: string, done: () => void): Promise<void> {
+export function addRecordedSound(vm: ProjectVM, samples: Float32Array, sampleRate: number, name: string, done: () => void): Promise<void> {
   const storage = vm.runtime.storage;
   const asset = storage.createAsset(storage.AssetType.Sound, storage.DataFormat.WAV, encodeWav(samples, sampleRate), null, true);
   const sound = { asset, assetId: asset.assetId, dataFormat: 'wav', format: '', md5: `${asset.assetId}.wav`, name, rate: sampleRate, sampleCount: samples.length };
@@ -63,7 +64,7 @@ export interface RecordModalViewProps extends RecorderState {
 }
 
 export interface RecordModalContainerProps {
-  vm: any;
+  vm: ProjectVM;
   onClose: () => void;
   onNewSound: () => void;
 }

@@ -11,6 +11,7 @@ import { IconButton } from './IconButton';
 import { soundStyles } from './styles';
 import { soundIcons } from './soundIcons';
 import { assetMessages, type AssetFormat } from '../assetMessages';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 const UNDO_LIMIT = 50;
 
@@ -20,7 +21,7 @@ interface SoundVersion {
 }
 
 export interface SoundEditorProps {
-  vm: any;
+  vm: ProjectVM;
   soundIndex: number;
   name: string;
   format: AssetFormat;
@@ -50,7 +51,7 @@ const EFFECTS: { name: string; icon: string; message: (typeof assetMessages)[key
   { name: effectTypes.ECHO, icon: soundIcons.echo, message: assetMessages.echo },
 ];
 
-function readSound(vm: any, index: number): SoundVersion {
+function readSound(vm: ProjectVM, index: number): SoundVersion {
   const buffer: AudioBuffer | null = vm.getSoundBuffer?.(index) ?? null;
   if (!buffer) return { samples: new Float32Array(0), sampleRate: 22050 };
   return { samples: new Float32Array(buffer.getChannelData(0)), sampleRate: buffer.sampleRate };

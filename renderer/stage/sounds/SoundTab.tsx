@@ -20,9 +20,10 @@ import { SoundEditor } from './SoundEditor';
 import { RecordModal } from './RecordModal';
 import { soundIcons } from './soundIcons';
 import { pageAudioContext } from './audio';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 export interface SoundTabProps {
-  vm: any;
+  vm: ProjectVM;
   intl?: IntlShape;
   editingTarget: string | null;
   isRtl: boolean;
@@ -193,4 +194,4 @@ const mapDispatchToProps = (dispatch: Dispatch) => ({
 /** The sound tab bound to the store and the message service, inside the "Sound Tab" error boundary. */
 export const SoundTab = errorBoundaryHOC('Sound Tab')(
   injectIntl(connect(mapStateToProps, mapDispatchToProps)(SoundTabView as React.ComponentType<any>) as React.ComponentType<any>) as unknown as React.ComponentType<any>,
-) as React.ComponentType<{ vm: any }>;
+) as React.ComponentType<{ vm: ProjectVM }>;

@@ -1,8 +1,9 @@
 // The page's audio context (the VM's audio engine's when it has one) and playing a span of samples on it.
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 let ownContext: AudioContext | null = null;
 
-export function pageAudioContext(vm?: any): AudioContext {
+export function pageAudioContext(vm?: ProjectVM): AudioContext {
   const engine = vm?.runtime?.audioEngine?.audioContext as AudioContext | undefined;
   if (engine) return engine;
   ownContext ??= new AudioContext();

@@ -1,9 +1,10 @@
 // Click to start: a layer over the stage with a round green-flag badge; a click starts the VM and the flag.
 import React from 'react';
 import { icons } from '../icons';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 export interface GreenFlagOverlayProps {
-  vm: any;
+  vm: ProjectVM;
   wrapperClass?: string;
   className?: string;
 }

@@ -3,6 +3,7 @@ import React from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInVM } from '../../app/engine/standInVM';
 
 vi.mock('scratch-render', () => ({ default: class {} }));
 vi.mock('scratch-svg-renderer', () => ({ BitmapAdapter: class {}, inlineSvgFonts: (s: string) => s }));
@@ -69,7 +70,7 @@ function mount(props: Record<string, unknown> = {}) {
         ref={(s) => {
           stage = s;
         }}
-        vm={vm}
+        vm={standInVM(vm)}
         stageSize="large"
         isFullScreen={false}
         isStarted

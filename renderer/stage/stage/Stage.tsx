@@ -14,9 +14,10 @@ import { colorToHex, elementToStage, insideCanvas } from './coordinates';
 import { StageView } from './StageView';
 import type { ColorInfo } from './Loupe';
 import { VideoProvider } from './VideoProvider';
+import { RuntimeEvents, type ProjectVM } from '../../app/engine/projectVM';
 
 export interface StageProps {
-  vm: any;
+  vm: ProjectVM;
   stageSize: StageDisplaySize;
   isFullScreen: boolean;
   isColorPicking?: boolean;
@@ -40,7 +41,7 @@ const COLOR_RADIUS = 20;
 type Rect = { left: number; top: number; width: number; height: number };
 
 /** Gives a VM its camera feed once, whether the stage made its renderer or the VM came with one. */
-function ensureVideoProvider(vm: any): void {
+function ensureVideoProvider(vm: ProjectVM): void {
   const video = vm.runtime?.ioDevices?.video;
   if (video && !video.provider) vm.setVideoProvider(new VideoProvider());
 }
@@ -103,7 +104,7 @@ export class StageContainer extends React.Component<StageProps, StageState> {
     for (const [target, type, handler] of this.listeners()) target.addEventListener(type, handler);
     this.updateRect();
     this.resizeRenderer();
-    this.props.vm.runtime.addListener('QUESTION', this.questionListener);
+    this.props.vm.runtime.addListener(RuntimeEvents.question, this.questionListener);
     if (this.props.isColorPicking) this.startColorPickingLoop();
   }
 
@@ -132,7 +133,7 @@ export class StageContainer extends React.Component<StageProps, StageState> {
     this.abandonPointer();
     for (const [target, type, handler] of this.listeners()) target.removeEventListener(type, handler);
     this.stopColorPickingLoop();
-    this.props.vm.runtime.removeListener('QUESTION', this.questionListener);
+    this.props.vm.runtime.removeListener(RuntimeEvents.question, this.questionListener);
   }
 
   private resizeRenderer(): void {
@@ -149,7 +150,7 @@ export class StageContainer extends React.Component<StageProps, StageState> {
   };
 
   readonly handleQuestionAnswered = (answer: string): void => {
-    this.setState({ question: null }, () => this.props.vm.runtime.emit('ANSWER', answer));
+    this.setState({ question: null }, () => this.props.vm.runtime.emit(RuntimeEvents.answer, answer));
   };
 
   private startColorPickingLoop(): void {
@@ -392,7 +393,7 @@ const mapDispatchToProps = (dispatch: Dispatch) => ({
 });
 
 export const Stage = connect(mapStateToProps, mapDispatchToProps)(StageContainer as any) as unknown as React.ComponentType<{
-  vm: any;
+  vm: ProjectVM;
   stageSize: StageDisplaySize;
   isFullScreen?: boolean;
 }>;

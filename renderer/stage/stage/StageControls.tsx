@@ -8,8 +8,9 @@ import { setFullScreen } from '../../app/store/gui';
 import { stageMessages, useFormat } from '../messages';
 import { styles } from '../styles';
 import { icons } from '../icons';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
-export function RunButtons({ vm }: { vm: any }) {
+export function RunButtons({ vm }: { vm: ProjectVM }) {
   const running = useSelector((s: RootState) => s.scratchGui.vmStatus.running);
   const format = useFormat();
   return (
@@ -44,7 +45,7 @@ export function RunButtons({ vm }: { vm: any }) {
 }
 
 /** The foot bar under the stage. */
-export function StageFootBar({ vm, width }: { vm: any; width: number }) {
+export function StageFootBar({ vm, width }: { vm: ProjectVM; width: number }) {
   const dispatch = useDispatch();
   const format = useFormat();
   const s = styles.stage;
@@ -66,7 +67,7 @@ export function StageFootBar({ vm, width }: { vm: any; width: number }) {
 }
 
 /** The header over the full-screen stage. */
-export function FullScreenHeader({ vm, width, onSetStageUnFull }: { vm: any; width: number; onSetStageUnFull?: () => void }) {
+export function FullScreenHeader({ vm, width, onSetStageUnFull }: { vm: ProjectVM; width: number; onSetStageUnFull?: () => void }) {
   const format = useFormat();
   const h = styles.stageHeader;
   return (

@@ -12,10 +12,11 @@ import { Question } from './Question';
 import { FullScreenHeader, StageFootBar } from './StageControls';
 import { StageSlots } from './stageSlots';
 import { styles } from '../styles';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 export interface StageViewProps {
   canvas: HTMLCanvasElement;
-  vm: any;
+  vm: ProjectVM;
   colorInfo?: ColorInfo | null;
   dragRef?: (el: HTMLCanvasElement | null) => void;
   isColorPicking?: boolean;

@@ -8,6 +8,7 @@ import { LayoutConstants, type StageDisplaySize } from '../../app/layoutConstant
 import { LoadingOverlay } from '../../editor/shell/LoadingOverlay';
 import { Stage } from './Stage';
 import { styles } from '../styles';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 export interface StageWrapperProps {
   isFullScreen?: boolean;
@@ -15,7 +16,7 @@ export interface StageWrapperProps {
   isRtl: boolean;
   loading?: boolean;
   stageSize: StageDisplaySize;
-  vm: any;
+  vm: ProjectVM;
   children?: React.ReactNode;
 }
 
@@ -55,5 +56,5 @@ const mapStateToProps = (state: RootState, own: Partial<StageWrapperProps>) => (
 
 /** The wrapper as the editor mounts it: what the mounting layout does not pass comes from the store. */
 export const StageWrapper = connect(mapStateToProps, () => ({}))(StageWrapperView as React.ComponentType<StageWrapperProps>) as unknown as React.ComponentType<
-  Partial<StageWrapperProps> & { vm: any }
+  Partial<StageWrapperProps> & { vm: ProjectVM }
 >;

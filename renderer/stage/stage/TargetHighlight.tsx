@@ -4,6 +4,7 @@ import React from 'react';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../app/store';
 import { stageToElement } from './coordinates';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 export interface TargetHighlightProps {
   className?: string;
@@ -11,7 +12,7 @@ export interface TargetHighlightProps {
   highlightedTargetTime?: number | null;
   stageWidth: number;
   stageHeight: number;
-  vm?: any;
+  vm?: ProjectVM;
 }
 
 export function TargetHighlightView({ className, highlightedTargetId, highlightedTargetTime, stageWidth, stageHeight, vm }: TargetHighlightProps) {

@@ -4,6 +4,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DOMElementRenderer } from './DOMElementRenderer';
 import { TargetHighlightView } from './TargetHighlight';
+import { standInVM } from '../../app/engine/standInVM';
 
 afterEach(cleanup);
 
@@ -32,10 +33,11 @@ describe('DOM element renderer', () => {
 });
 
 describe('target highlight', () => {
-  const vm = (bounds: object | null) => ({
-    renderer: { getBounds: () => bounds, getNativeSize: () => [480, 360] },
-    runtime: { getTargetById: (id: string) => (id === 'cat' ? { drawableID: 3 } : null) },
-  });
+  const vm = (bounds: object | null) =>
+    standInVM({
+      renderer: { getBounds: () => bounds, getNativeSize: () => [480, 360] },
+      runtime: { getTargetById: (id: string) => (id === 'cat' ? { drawableID: 3 } : null) },
+    });
 
   it('frames the sprite 2 px outside its bounds, on a stage shown at half size', () => {
     const view = render(<TargetHighlightView className="frame" highlightedTargetId="cat" highlightedTargetTime={1} stageWidth={240} stageHeight={180} vm={vm({ left: -40, right: 40, top: 30, bottom: -30 })} />);

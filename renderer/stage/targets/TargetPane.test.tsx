@@ -7,6 +7,7 @@ import { TargetPaneContainer, type TargetPaneContainerProps } from './TargetPane
 import { BufferedInput, bufferedSubmitValue } from './BufferedInput';
 import { imageSpriteRecord } from './spriteFiles';
 import { directionOfPoint } from './DirectionPicker';
+import { standInVM } from '../../app/engine/standInVM';
 
 afterEach(() => {
   cleanup();
@@ -48,7 +49,7 @@ function setup(overrides: Partial<TargetPaneContainerProps> = {}) {
     setEditingTarget: vi.fn(),
   });
   const props: TargetPaneContainerProps = {
-    vm,
+    vm: standInVM(vm),
     editingTarget: 'cat',
     sprites: {},
     stage: { id: 'stage' },

@@ -28,6 +28,7 @@ import {
   type SpriteAssetStorage,
 } from './spriteFiles';
 import { surpriseSpriteRecords } from './surpriseSprite';
+import { VmEvents, type ProjectVM } from '../../app/engine/projectVM';
 
 export const IMPORTING_ALERT_ID = 'importingAsset';
 export const ADD_FAILED_ALERT_ID = 'spriteAddFailed';
@@ -81,7 +82,7 @@ export class TargetPaneContainer extends React.Component<TargetPaneContainerProp
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   componentDidMount(): void {
-    this.props.vm.addListener('BLOCK_DRAG_END', this.handleBlockDragEnd);
+    this.props.vm.addListener(VmEvents.blockDragEnd, this.handleBlockDragEnd);
   }
 
   componentDidUpdate(prev: TargetPaneContainerProps): void {
@@ -91,7 +92,7 @@ export class TargetPaneContainer extends React.Component<TargetPaneContainerProp
   }
 
   componentWillUnmount(): void {
-    this.props.vm.removeListener('BLOCK_DRAG_END', this.handleBlockDragEnd);
+    this.props.vm.removeListener(VmEvents.blockDragEnd, this.handleBlockDragEnd);
     if (this.receivedTimer) clearTimeout(this.receivedTimer);
     for (const t of this.timers) clearTimeout(t);
   }
@@ -142,7 +143,7 @@ export class TargetPaneContainer extends React.Component<TargetPaneContainerProp
 
   private readonly handleExportSprite = (id: string) => {
     const { vm } = this.props;
-    const name = vm.runtime.getTargetById(id).getName();
+    const name = vm.runtime.getTargetById(id)!.getName();
     vm.exportSprite(id)
       .then((bytes: Blob | Uint8Array) => saveBlobAs(`${name}.sprite3`, bytes))
       .catch((e: unknown) => console.error('sprite export', e));
@@ -283,13 +284,13 @@ export class TargetPaneContainer extends React.Component<TargetPaneContainerProp
     if (!hovered) return;
     switch (info.dragType) {
       case DragType.COSTUME:
-        void report(vm.shareCostumeToTarget(info.index, hovered));
+        void report(vm.shareCostumeToTarget(info.index!, hovered));
         break;
       case DragType.SOUND:
-        void report(vm.shareSoundToTarget(info.index, hovered));
+        void report(vm.shareSoundToTarget(info.index!, hovered));
         break;
       case DragType.BACKPACK_COSTUME:
-        void report(vm.addCostume(payload.body, { name: payload.name }, hovered));
+        void report(vm.addCostume(payload.body!, { name: payload.name }, hovered));
         break;
       case DragType.BACKPACK_SOUND:
         void report(vm.addSound({ md5: payload.body, name: payload.name }, hovered));
@@ -403,4 +404,4 @@ const mapDispatchToProps = (dispatch: Dispatch, own: { intl: IntlShape }) => ({
 /** The sprite pane bound to the store and the message service. */
 export const TargetPane = injectIntl(
   connect(mapStateToProps, mapDispatchToProps)(TargetPaneContainer as React.ComponentType<any>) as React.ComponentType<any>,
-) as unknown as React.ComponentType<{ vm: any; stageSize?: string }>;
+) as unknown as React.ComponentType<{ vm: ProjectVM; stageSize?: string }>;

@@ -13,6 +13,7 @@ import { targetPaneMessages as m, useFormat } from '../messages';
 import { SpriteInfo } from './SpriteInfo';
 import { targetIcons } from './targetIcons';
 import local from './target-pane.module.css';
+import type { ProjectVM } from '../../app/engine/projectVM';
 
 export interface HoveredTarget {
   sprite: string | null;
@@ -20,7 +21,7 @@ export interface HoveredTarget {
 }
 
 export interface TargetPaneViewProps {
-  vm: any;
+  vm: ProjectVM;
   stageSize?: string;
   editingTarget: string | null;
   sprites: Record<string, any>;
