@@ -107,6 +107,10 @@ const TEXTS = {
     'Нет базовой звуковой модели: {path} (установите модель голосовых команд)',
   ],
   trainAudioFileTooShort: ['声音文件不足一秒：{name}', 'The sound file is shorter than one second: {name}', 'El archivo de sonido dura menos de un segundo: {name}', 'O arquivo de som tem menos de um segundo: {name}', 'Звуковой файл короче секунды: {name}'],
+  // The pose and hand detectors.
+  trainDetectorNotReady: ['检测模型尚未加载', 'The detector has not loaded', 'El detector no se ha cargado', 'O detector não foi carregado', 'Детектор не загружен'],
+  trainHandPoseClassification: ['手势分类', 'Hand-pose classification', 'Clasificación de gestos', 'Classificação de gestos', 'Классификация жестов'],
+  trainPoseClassification: ['姿态分类', 'Pose classification', 'Clasificación de posturas', 'Classificação de poses', 'Классификация поз'],
 } as const satisfies Record<string, Row>;
 
 export type TrainMessageKey = keyof typeof TEXTS;

@@ -35,3 +35,4 @@ export function trainModalComponent(id: TrainerId): LazyExoticComponent<Componen
 
 registerTrainModal('tfImage', () => import('../image-modal/ImageTrainModal'));
 registerTrainModal('tfAudio', () => import('../sound-modal/SoundTrainModal'));
+registerTrainModal('tfHandPose', () => import('../handpose-modal/HandPoseTrainModal'));
