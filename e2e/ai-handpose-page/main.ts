@@ -2,7 +2,7 @@
 // folder, the drawn hands, and probes on window.detectors.
 import * as tf from '@tensorflow/tfjs';
 import { MediaPipeHandDetector } from '../../renderer/ai/capture/handDetector';
-import { drawHandPicture, type HandShape } from './drawnHands';
+import './drawnHands.js';
 
 const picture = (url: string): Promise<HTMLImageElement> =>
   new Promise((resolve, reject) => {
@@ -15,7 +15,7 @@ const picture = (url: string): Promise<HTMLImageElement> =>
 let hands: MediaPipeHandDetector | null = null;
 
 (window as any).detectors = {
-  drawHand: (shape: HandShape, seed: number) => drawHandPicture(shape, seed),
+  drawHand: (shape: string, seed: number) => (window as any).drawHandPicture(shape, seed),
   async hands(url: string) {
     hands ??= await MediaPipeHandDetector.load({
       detector: `${location.origin}/static/tfModel/handpose/handpose_3d_detector_full.json`,

@@ -1,11 +1,11 @@
 // Drawn hands for the detector tests (no open-licence photograph of hands is packaged here): a hand
 // of one of two shapes, skin-coloured fingers as rounded strokes on a palm, with a small turn, size
-// and position that change with the seed.
-export type HandShape = 'open' | 'fist';
+// and position that change with the seed. A plain script: the test page imports it and the window
+// tests add it to the application's page.
 
 /** Finger joints of an upright right hand, palm centre at (0, 0), palm width 1; y grows down. */
-function fingers(shape: HandShape): [number, number][][] {
-  const open: [number, number][][] = [
+function fingers(shape) {
+  const open = [
     [[-0.45, 0.25], [-0.8, -0.05], [-1.0, -0.35], [-1.15, -0.6]],
     [[-0.32, -0.45], [-0.38, -0.95], [-0.4, -1.3], [-0.42, -1.6]],
     [[-0.05, -0.5], [-0.05, -1.05], [-0.05, -1.45], [-0.05, -1.78]],
@@ -24,13 +24,14 @@ function fingers(shape: HandShape): [number, number][][] {
 }
 
 /** A PNG data address of a drawn hand on a plain background. */
-export function drawHandPicture(shape: HandShape, seed: number, size = 224): string {
-  const rnd = (k: number) => Math.abs(Math.sin(seed * 97.13 + k * 13.7)) % 1;
+function drawHandPicture(shape, seed, size = 224, format = 'png') {
+  const rnd = (k) => Math.abs(Math.sin(seed * 97.13 + k * 13.7)) % 1;
   const c = document.createElement('canvas');
   c.width = c.height = size;
-  const g = c.getContext('2d')!;
+  const g = c.getContext('2d');
   g.fillStyle = `rgb(${70 + rnd(1) * 40}, ${90 + rnd(2) * 40}, ${120 + rnd(3) * 40})`;
   g.fillRect(0, 0, size, size);
+  g.setTransform(1, 0, 0, 1, 0, 0);
   const palm = size * (0.2 + rnd(4) * 0.04);
   g.translate(size * (0.47 + rnd(5) * 0.06), size * (0.6 + rnd(6) * 0.05));
   g.rotate((rnd(7) - 0.5) * 0.35);
@@ -51,7 +52,7 @@ export function drawHandPicture(shape: HandShape, seed: number, size = 224): str
   g.closePath();
   g.fill();
   for (const finger of fingers(shape)) {
-    for (const [width, colour] of [[0.3, shade], [0.24, skin]] as const) {
+    for (const [width, colour] of [[0.3, shade], [0.24, skin]]) {
       g.strokeStyle = colour;
       g.lineWidth = width;
       g.beginPath();
@@ -72,5 +73,8 @@ export function drawHandPicture(shape: HandShape, seed: number, size = 224): str
   g.moveTo(-0.4, 0.1);
   g.quadraticCurveTo(0.0, -0.05, 0.45, 0.05);
   g.stroke();
+  if (format === 'rgba') return Array.from(g.getImageData(0, 0, size, size).data);
   return c.toDataURL('image/png');
 }
+
+window.drawHandPicture = drawHandPicture;
