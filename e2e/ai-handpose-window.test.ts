@@ -8,14 +8,14 @@ import os from 'node:os';
 import path from 'node:path';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { drawnHandsScript as drawnHands, renderDrawnHands } from './ai-drawn-hands';
 import { startApp, repoRoot, type RunningApp } from './helpers/app';
 import { ensurePageBuilt, pageDir, serveFolder } from './editor-harness';
 import { copyDetectorModels } from '../scripts/copy-detector-models';
 import { defaultProjectJson, defaultProjectSb3 } from '../renderer/app/project/defaultProject';
 
 const artifacts = path.join(repoRoot, 'out/e2e-artifacts/ai-handpose-window');
-const drawnHands = path.join(__dirname, 'ai-handpose-page/drawnHands.js');
 const FRAME = 240;
 
 let app: RunningApp;
@@ -42,35 +42,28 @@ async function writeWork(file: string): Promise<void> {
   fs.writeFileSync(file, await work.generateAsync({ type: 'nodebuffer' }));
 }
 
-/** A y4m video (4:2:0) of drawn open hands, one seed per frame, drawn by a plain headless Chromium. */
+/** A y4m video (4:2:0) of drawn open hands, one seed per frame. */
 async function writeHandVideo(file: string, seeds: number[]): Promise<void> {
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
-  try {
-    const p = await browser.newPage();
-    await p.addScriptTag({ path: drawnHands });
-    const frames = await p.evaluate(([list, size]) => list.map((k) => (window as any).drawHandPicture('open', k, size, 'rgba') as number[]), [seeds, FRAME] as const);
-    const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${FRAME} H${FRAME} F5:1 Ip A1:1 C420jpeg\n`)];
-    for (const rgba of frames) {
-      const y = Buffer.alloc(FRAME * FRAME);
-      const u = Buffer.alloc((FRAME / 2) * (FRAME / 2));
-      const v = Buffer.alloc(u.length);
-      for (let i = 0; i < FRAME * FRAME; i++) {
-        const [r, g, b] = [rgba[i * 4], rgba[i * 4 + 1], rgba[i * 4 + 2]];
-        y[i] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
-        const row = Math.floor(i / FRAME);
-        const col = i % FRAME;
-        if (row % 2 === 0 && col % 2 === 0) {
-          const k = (row / 2) * (FRAME / 2) + col / 2;
-          u[k] = Math.max(0, Math.min(255, Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b)));
-          v[k] = Math.max(0, Math.min(255, Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b)));
-        }
+  const frames = await renderDrawnHands('open', seeds, FRAME);
+  const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${FRAME} H${FRAME} F5:1 Ip A1:1 C420jpeg\n`)];
+  for (const rgba of frames) {
+    const y = Buffer.alloc(FRAME * FRAME);
+    const u = Buffer.alloc((FRAME / 2) * (FRAME / 2));
+    const v = Buffer.alloc(u.length);
+    for (let i = 0; i < FRAME * FRAME; i++) {
+      const [r, g, b] = [rgba[i * 4], rgba[i * 4 + 1], rgba[i * 4 + 2]];
+      y[i] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+      const row = Math.floor(i / FRAME);
+      const col = i % FRAME;
+      if (row % 2 === 0 && col % 2 === 0) {
+        const k = (row / 2) * (FRAME / 2) + col / 2;
+        u[k] = Math.max(0, Math.min(255, Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b)));
+        v[k] = Math.max(0, Math.min(255, Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b)));
       }
-      parts.push(Buffer.from('FRAME\n'), y, u, v);
     }
-    fs.writeFileSync(file, Buffer.concat(parts));
-  } finally {
-    await browser.close();
+    parts.push(Buffer.from('FRAME\n'), y, u, v);
   }
+  fs.writeFileSync(file, Buffer.concat(parts));
 }
 
 const store = () => page.evaluate(() => (window as any).__quilbrex.store.getState().scratchGui.tfModel);

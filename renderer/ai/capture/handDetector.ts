@@ -53,6 +53,10 @@ export class MediaPipeHandDetector implements HandDetector {
 
   static async load(urls: HandDetectorUrls): Promise<MediaPipeHandDetector> {
     const [palm, landmark] = await Promise.all([tf.loadGraphModel(urls.detector), tf.loadGraphModel(urls.landmark)]);
+    return MediaPipeHandDetector.fromModels(palm, landmark);
+  }
+
+  static fromModels(palm: tf.GraphModel, landmark: tf.GraphModel): MediaPipeHandDetector {
     return new MediaPipeHandDetector(palm, landmark);
   }
 

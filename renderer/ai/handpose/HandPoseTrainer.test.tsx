@@ -104,7 +104,7 @@ describe('hand-pose trainer', () => {
     const zip = new JSZip();
     zip.file('model.json', JSON.stringify(data.weightDataOther));
     zip.file('model.weights.bin', data.weightData);
-    const archive = new File([await zip.generateAsync({ type: 'uint8array' })], 'model.zip');
+    const archive = new File([(await zip.generateAsync({ type: 'uint8array' })) as BlobPart], 'model.zip');
     const loaded = (await tools.loadLocalTFModelFile(archive))!;
     expect(loaded.metaData.userMetadata?.minMaxValues).toEqual(bounds);
     setMinMaxValues({ min: [], max: [] });
