@@ -123,7 +123,7 @@ beforeAll(async () => {
   app = await startEditorApp();
   page = app.page;
   await page.addInitScript(loaderRecorder);
-  await page.reload();
+  await page.reload({ timeout: 0 });
   await waitForEditor(page);
 }, 180000);
 
@@ -251,7 +251,7 @@ describe('a stage renderer that fails its support test', () => {
         return (original as any).call(this, kind, ...rest);
       } as any;
     });
-    await bare.page.reload();
+    await bare.page.reload({ timeout: 0 });
   }, 120000);
   afterAll(async () => {
     await bare?.stop();

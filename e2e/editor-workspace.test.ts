@@ -255,6 +255,19 @@ describe('editor page', { timeout: 120000 }, () => {
     await page.close();
   });
 
+  it('says which extension a work needs that is not installed, and where to install the library', async () => {
+    const work = path.join(root, 'needs-missing.qb4');
+    const qb4 = new JSZip();
+    qb4.file('config.json', JSON.stringify({ mode: 'DEVICE', deviceName: 'Gone', deviceExtensionId: 'qbextGone', codeType: 'Python' }));
+    fs.writeFileSync(work, await qb4.generateAsync({ type: 'nodebuffer' }));
+    const page = await openPage();
+    await openThroughMenu(page, work);
+    const toast = page.locator('.ant-message-notice').last();
+    await expect.poll(() => toast.textContent()).toContain('The extension "qbextGone" is not installed.');
+    expect(await toast.textContent()).toContain('install it under My settings');
+    await page.close();
+  });
+
   it('asks before unsaved changes give way to another work: cancel keeps them, save writes them, discard drops them', async () => {
     const work = path.join(paths.PROGRESS_DIR, 'asked.qb4');
     await makeRobotWork(work);

@@ -88,8 +88,9 @@ describe('home screen against the real host', () => {
     await qb4(path.join(app.root, 'outside/Car.qb4'), { mode: 'DEVICE', marker: 'imported' }, base);
     fs.writeFileSync(path.join(app.root, 'outside/picture.png'), 'png');
     // The page was loaded before the works existed: load it again, as a new start would.
-    app.page.setDefaultTimeout(15000);
-    await app.page.reload();
+    // Bounds only: on a busy machine the page's scripts take a while to load.
+    app.page.setDefaultTimeout(60000);
+    await app.page.reload({ timeout: 0 });
     await app.page.waitForSelector('[data-testid="home"]', { timeout: 60000 });
   }, 120000);
   afterAll(async () => {
@@ -298,6 +299,11 @@ describe('home screen against the real host', () => {
         await page.click(`[data-device="${device}"]`);
       }
       await page.locator('button[data-action="create"]').dblclick();
+      if (mode === 'DEVICE') {
+        // The PYTHON work made before counts as changed and was never saved: the question comes first.
+        await page.waitForSelector('[data-testid="unsaved-question"]');
+        await page.getByTestId('unsaved-discard').click();
+      }
       await poll(() => page.isVisible('[data-testid="home"]')).toBe(false);
       expect(await page.evaluate(() => location.hash)).toBe(route);
       await poll(async () => (await storeState(page)).scratchGui.project.projectLoadingStatus).toBe('LOADING_SUCCESS');

@@ -124,3 +124,37 @@ describe('the page in every language', () => {
     expect(found).toEqual({ 'zh-cn': {}, es: {}, pt: {}, ru: {} });
   });
 });
+
+describe('the editor at the window size', () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = await startApp({ prepare: (root) => fs.writeFileSync(path.join(root, 'config.json'), JSON.stringify({ language: 'en' })) });
+    await app.page.waitForSelector('.blocklyFlyout .blocklyText', { state: 'attached', timeout: 0 });
+    await app.page.evaluate(() => (window as any).__quilbrexHome?.hide());
+  }, 180000);
+  afterAll(async () => app?.stop());
+
+  it('lets the flyout scroll its last block clear of the "Add Extension" button', async () => {
+    const page = app.page;
+    const flyout = await page.locator('.blocklyFlyout').first().boundingBox();
+    expect(flyout).not.toBeNull();
+    // Scroll the flyout to its end.
+    let last = '';
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.move(flyout!.x + flyout!.width / 2, flyout!.y + flyout!.height / 2);
+      await page.mouse.wheel(0, 2000);
+      const now = await page.evaluate(() => String((document.querySelector('.blocklyFlyout .blocklyBlockCanvas') as SVGGElement)?.getAttribute('transform')));
+      if (now === last) break;
+      last = now;
+    }
+    const layout = await page.evaluate(() => {
+      const blocks = [...document.querySelectorAll('.blocklyFlyout .blocklyBlockCanvas > .blocklyDraggable')].map((b) => b.getBoundingClientRect());
+      const button = document.querySelector('[class*="extension-button-container"]')!.getBoundingClientRect();
+      return { lastBottom: Math.max(...blocks.map((r) => r.bottom)), buttonTop: button.top, buttonRight: button.right, flyoutLeft: blocks[0]?.left ?? 0 };
+    });
+    // The button covers the flyout's corner; the last block can stand above it.
+    expect(layout.buttonRight).toBeGreaterThan(layout.flyoutLeft);
+    expect(layout.lastBottom).toBeLessThanOrEqual(layout.buttonTop);
+    await page.screenshot({ path: path.join(artifacts, 'flyout-end-1320x800.png') });
+  });
+});

@@ -169,6 +169,12 @@ describe('remote files', () => {
     await expect(device.link.execCommand('echo warn >&2')).rejects.toThrow('warn');
   });
 
+  it('sees the exit code of commands that end at once, many at a time', async () => {
+    // Short commands often end in the same read as their start; each must still fail by its code.
+    const results = await Promise.allSettled(Array.from({ length: 8 }, () => device.link.execCommand('exit 3')));
+    expect(results.map((r) => r.status)).toEqual(Array(8).fill('rejected'));
+  });
+
   it('uploads a file and a folder, and reads images as data URLs', async () => {
     const local = fs.mkdtempSync(path.join(host.root, 'up-'));
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

@@ -51,6 +51,27 @@ describe('the home screen in Chinese on a machine without CJK fonts', () => {
     await page.screenshot({ path: path.join(artifacts, 'home-zh-cn.png') });
   });
 
+  it('measures the Chinese block texts with the page font: every text lies inside its block', async () => {
+    const page = app.page;
+    await page.waitForSelector('.blocklyFlyout .blocklyText', { state: 'attached', timeout: 0 });
+    await page.evaluate(() => (window as any).__quilbrexHome?.hide());
+    const overflowing = await page.evaluate(() => {
+      const out: string[] = [];
+      for (const block of document.querySelectorAll('.blocklyFlyout .blocklyBlockCanvas > .blocklyDraggable')) {
+        const shape = block.querySelector(':scope > path')?.getBoundingClientRect();
+        if (!shape) continue;
+        for (const text of block.querySelectorAll(':scope > .blocklyText')) {
+          const r = text.getBoundingClientRect();
+          if (r.right > shape.right + 1) out.push(text.textContent ?? '');
+        }
+      }
+      return out;
+    });
+    expect(overflowing).toEqual([]);
+    await page.screenshot({ path: path.join(artifacts, 'editor-zh-cn.png') });
+    await page.evaluate(() => (window as any).__quilbrexHome?.show());
+  });
+
   it('removed the stale profile at start and keeps only its own', () => {
     expect(profiles(tmp)).toHaveLength(1);
     expect(profiles(tmp)).not.toContain('quilbrex-browser-stale');

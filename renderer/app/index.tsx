@@ -1,7 +1,8 @@
 // Page entry: builds the engine, the store and the services, mounts the editor and hides the start-up loader.
 import React from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerCanvasCjkFallback } from './fonts/pageFonts';
+import { loadPageFontFor, registerCanvasCjkFallback } from './fonts/pageFonts';
+import { allBlockTexts } from '../editor/blocks/blockMessages';
 import '../stage';
 import '../editor/composition/register';
 import '../editor/libraries/register';
@@ -16,8 +17,10 @@ import { DeviceExtensionLoader } from './extensions/deviceExtensionLoader';
 import { ProjectFileService, ProjectLoader } from './project/projectService';
 import { appPaths, getPageApi, setAppPathsSource, type PageApi } from './host/pageApi';
 import { loadExtensionLibraryVersion, rememberLocale } from './host/hostSettings';
-import { setRpcConnected, setRunningState, setStartedState, updateMonitors, updateTargets, setDeviceConnection } from './store/gui';
+import { setRpcConnected, setRunningState, setStartedState, updateMonitors, updateTargets } from './store/gui';
+import { linkLost, workActionListener } from './project/workActions';
 import { App } from './App';
+import { analytics } from './analytics';
 import { defaultProjectSb3 } from './project/defaultProject';
 import type { AppServices } from './services';
 
@@ -34,8 +37,10 @@ async function boot(): Promise<void> {
   const api = getPageApi();
   const config = readGlobalConfig(api);
   configureAppEnvironmentFromSettings(config);
+  analytics.setOptIn(config?.telemetryOptIn === true);
   const { vm } = createEngine();
-  const store = createAppStore({ vm, language: config?.language });
+  let loader: ProjectLoader | null = null;
+  const store = createAppStore({ vm, language: config?.language, onAction: workActionListener(() => loader!) });
   rememberLocale(store, api);
 
   vm.on('targetsUpdate', (data: { targetList: any[]; editingTarget: string | null }) =>
@@ -52,7 +57,7 @@ async function boot(): Promise<void> {
     onStateChange: (connected) => store.dispatch(setRpcConnected(connected)),
   });
   setAppPathsSource(() => rpc.call('getAppPath'));
-  rpc.on('response_device_disconnect', () => store.dispatch(setDeviceConnection({ connected: false, path: null })));
+  rpc.on('response_device_disconnect', () => linkLost(store));
   rpc.connect();
 
   const extensions = new DeviceExtensionLoader({ vm, rpc, store, serveOrigin: async () => (await appPaths()).SERVE_ORGIN });
@@ -69,12 +74,16 @@ async function boot(): Promise<void> {
       window.location.hash = `#${route}`;
     },
   };
-  services.loader = new ProjectLoader({ vm, store, api, extensions, files, navigate: (r) => services.navigate(r) });
+  services.loader = loader = new ProjectLoader({ vm, store, api, extensions, files, navigate: (r) => services.navigate(r) });
 
   (window as any).__quilbrex = { store, vm, services };
 
   // The editor opens on the empty work until a work is opened or created.
   await vm.loadProject(await defaultProjectSb3(store.getState().locales.locale));
+
+  // The Chinese block texts' glyphs, before the workspace first measures them (in any page language: the
+  // language can change to Chinese later).
+  await loadPageFontFor(allBlockTexts('zh-cn'));
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

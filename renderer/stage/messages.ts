@@ -1,5 +1,5 @@
 // Texts of the stage, the sprite rows and the asset lists, as message descriptors with their default texts.
-import { useContext } from 'react';
+import { useContext, useMemo } from 'react';
 import { IntlContext } from 'react-intl';
 import { fillPlaceholders, type MessageDescriptor } from '../app/messages';
 
@@ -63,5 +63,5 @@ export type Format = (message: StageMessage, values?: Record<string, string | nu
 /** Formats through the page's message service when one is provided, else with the default texts. */
 export function useFormat(): Format {
   const intl = useContext(IntlContext);
-  return (message, values) => (intl ? intl.formatMessage(message, values) : fillPlaceholders(message.defaultMessage, values));
+  return useMemo<Format>(() => (message, values) => (intl ? intl.formatMessage(message, values) : fillPlaceholders(message.defaultMessage, values)), [intl]);
 }

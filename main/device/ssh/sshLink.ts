@@ -54,6 +54,9 @@ export function killChannel(channel: ClientChannel): void {
   }
 }
 
+/** A channel that remembers how its command ended. */
+type RecordedChannel = ClientChannel & { exitStatus?: { code: number | null; signal?: string } };
+
 function closeAfterGrace(channel: ClientChannel): void {
   const timer = setTimeout(() => killChannel(channel), EXIT_GRACE_MS);
   timer.unref();
@@ -204,8 +207,23 @@ export class SshLink {
   private exec(command: string): Promise<ClientChannel> {
     const client = this.requireClient();
     return new Promise((resolve, reject) => {
-      client.exec(command, (err, channel) => (err ? reject(err) : resolve(channel)));
+      client.exec(command, (err, channel) => {
+        if (err) return reject(err);
+        // A short command can end in the same read as its start, before later listeners are attached:
+        // keep its exit status on the channel.
+        channel.once('exit', (code: number | null, signal?: string) => {
+          (channel as RecordedChannel).exitStatus = { code, signal };
+        });
+        resolve(channel);
+      });
     });
+  }
+
+  /** Calls `onExit` when the command ends, also when it had ended before this was called. */
+  private onExit(channel: ClientChannel, onExit: (code: number | null, signal?: string) => void): void {
+    const known = (channel as RecordedChannel).exitStatus;
+    if (known) onExit(known.code, known.signal);
+    else channel.once('exit', onExit);
   }
 
   /**
@@ -227,7 +245,7 @@ export class SshLink {
         text += piece;
         if (fromErrorStream && piece) wroteError = true;
       });
-      channel.on('exit', (exitCode: number | null, exitSignal?: string) => {
+      this.onExit(channel, (exitCode, exitSignal) => {
         code = exitCode;
         signal = exitSignal;
         closeAfterGrace(channel);
@@ -249,7 +267,7 @@ export class SshLink {
     const stream = await this.exec(command);
     const events = new EventEmitter();
     forwardText(stream, events);
-    stream.on('exit', () => closeAfterGrace(stream));
+    this.onExit(stream, () => closeAfterGrace(stream));
     stream.on('close', () => {
       events.emit('close');
       events.removeAllListeners();

@@ -33,7 +33,11 @@ class FakeClassifier implements TrainableImageClassifier {
   disposed = false;
   /** A layers model, so that the model-file tools can save the classifier. */
   model = tf.sequential({ layers: [tf.layers.dense({ inputShape: [2], units: 2 })] });
-  constructor(private readonly atEpoch?: (e: number) => void) {}
+  constructor(
+    private readonly atEpoch?: (e: number) => void,
+    /** waits after each epoch (by default a short pause) */
+    private readonly afterEpoch?: (e: number) => Promise<void>,
+  ) {}
   setLabels(labels: string[]) {
     this.labels = labels;
   }
@@ -45,7 +49,7 @@ class FakeClassifier implements TrainableImageClassifier {
       this.atEpoch?.(e);
       await cb.onEpochEnd?.(e);
       this.epochsRun++;
-      await pause();
+      await (this.afterEpoch ? this.afterEpoch(e) : pause());
       if (this.stopAsked) break;
     }
     // Called once more with `epochs` after the last epoch has been handled.
@@ -74,13 +78,13 @@ afterEach(() => {
   clearRegistryForTests();
 });
 
-function setup(deps: Partial<ImageTrainerDeps> & { classifiers?: FakeClassifier[] } = {}) {
+function setup(deps: Partial<ImageTrainerDeps> & { classifiers?: FakeClassifier[]; afterEpoch?: (e: number, progress: number[]) => Promise<void> } = {}) {
   const vm = { extensionManager: { refreshBlocks: vi.fn() } };
   const store = createAppStore({ vm });
   store.dispatch(openTrainModal('tfImage'));
   const classifiers = deps.classifiers ?? [];
   const createClassifier = vi.fn(async () => {
-    const c = new FakeClassifier();
+    const c = new FakeClassifier(undefined, deps.afterEpoch && ((e) => deps.afterEpoch!(e, progress)));
     classifiers.push(c);
     return c;
   });
@@ -109,7 +113,9 @@ async function fill(result: { current: ReturnType<typeof ImageTrainer> }, counts
 
 describe('training', () => {
   it('shows the progress of every epoch and ends trained', async () => {
-    const { result, classifiers, progress } = setup();
+    // Each epoch goes on once its progress has been drawn, however busy the machine is.
+    const drawn = (e: number, progress: number[]) => waitFor(() => expect(progress.at(-1)).toBe(Math.floor(((e + 1) / 50) * 100)));
+    const { result, classifiers, progress } = setup({ afterEpoch: drawn });
     const made = await fill(result, [2, 1]);
     act(() => result.current.setWebcamStatus(0, 'webcam'));
     // Outside act, so that every epoch's change is drawn on its own.

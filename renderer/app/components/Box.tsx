@@ -10,9 +10,23 @@ export function Box({ className, children, style, ...rest }: React.HTMLAttribute
   );
 }
 
-export function CloseButton({ onClick, className }: { onClick: () => void; className?: string }) {
+export const CloseButtonColors = { COLOR_GREEN: 'green', COLOR_ORANGE: 'orange' } as const;
+export const CloseButtonSizes = { SIZE_SMALL: 'small', SIZE_LARGE: 'large' } as const;
+const CLOSE_COLORS: Record<string, string> = { green: '#0fbd8c', orange: '#ff8c1a' };
+
+/** A round "×" button; `color` tints it (green, orange), `size` is "small" (default) or "large". */
+export function CloseButton({ onClick, className, color, size = 'small' }: { onClick: () => void; className?: string; color?: string; size?: string }) {
+  const tint = color ? CLOSE_COLORS[color] : undefined;
   return (
-    <Button className={className} shape="circle" size="small" onClick={onClick} aria-label="close">
+    <Button
+      className={className}
+      shape="circle"
+      size={size === 'large' ? 'middle' : 'small'}
+      onClick={onClick}
+      aria-label="close"
+      data-color={color ?? 'default'}
+      style={tint ? { color: '#fff', background: tint, borderColor: tint } : undefined}
+    >
       ×
     </Button>
   );

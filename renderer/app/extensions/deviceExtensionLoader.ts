@@ -4,6 +4,7 @@ import type { AnyAction, Store } from 'redux';
 import { DisposableStore, type Disposable } from '../../../common/lifecycle';
 import type { RpcClient } from '../rpc/rpcClient';
 import { groupExtensions, setExtendsList, type ExtensionEntry } from '../store/extension';
+import { showAlert, standardAlerts } from '../store/alerts';
 import type { DeviceExtensionFactory, DeviceExtensionObject, TrainedModelsApi } from './extensionApi';
 import { createTrainedModelsApi } from './trainedModels';
 
@@ -101,7 +102,12 @@ export class DeviceExtensionLoader implements Disposable {
     if (existing) return Promise.resolve(existing);
     let p = this.loading.get(entry.extensionId);
     if (!p) {
-      p = this.doLoad(entry).finally(() => this.loading.delete(entry.extensionId));
+      p = this.doLoad(entry)
+        .catch((err) => {
+          this.deps.store.dispatch(showAlert(standardAlerts.extensionLoadFailed(entry.name || entry.extensionId, err)));
+          throw err;
+        })
+        .finally(() => this.loading.delete(entry.extensionId));
       this.loading.set(entry.extensionId, p);
     }
     return p;

@@ -39,3 +39,16 @@ export function registerCanvasCjkFallback(doc: Document = document): void {
     }
   }
 }
+
+/**
+ * Loads the page font's pieces that a text needs. The block workspace measures its texts once, when it
+ * draws them, so the pieces for the block texts must be there before it first draws.
+ */
+export async function loadPageFontFor(text: string, doc: Document = document): Promise<void> {
+  if (!doc.fonts || !text) return;
+  try {
+    await doc.fonts.load('16px "Noto Sans SC"', text);
+  } catch (err) {
+    console.error('page font', err);
+  }
+}

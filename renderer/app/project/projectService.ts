@@ -6,7 +6,7 @@ import { ModeRoutes, PlatformMode, ProjectLoadingStatus, type CodeType } from '.
 import { appPaths, type PageApi } from '../host/pageApi';
 import type { Disposable } from '../../../common/lifecycle';
 import type { RpcClient } from '../rpc/rpcClient';
-import type { DeviceExtensionLoader } from '../extensions/deviceExtensionLoader';
+import { ExtensionLoadError, type DeviceExtensionLoader } from '../extensions/deviceExtensionLoader';
 import {
   projectSaved,
   setBlockChange,
@@ -19,7 +19,7 @@ import {
   type ProjectEntry,
 } from '../store/project';
 import { setCurrentPlatformMode } from '../store/gui';
-import { setSelectDeviceExtions, setSelectExtions, type ExtensionEntry } from '../store/extension';
+import { extensionText, setSelectDeviceExtions, setSelectExtions, type ExtensionEntry } from '../store/extension';
 import { defaultProjectSb3 } from './defaultProject';
 import { formatMessage } from '../messages';
 import { askUnsavedChanges, type UnsavedAnswer, type UnsavedTexts } from './unsavedQuestion';
@@ -236,6 +236,27 @@ export class ProjectLoader {
     return true;
   }
 
+  /** An extension the work needs is not installed: say so in the page language and where to install it. */
+  private notInstalled(name: string): Error {
+    const messages = this.d.store.getState().locales?.messages ?? {};
+    return new Error(formatMessage(messages, 'gui.extension.notInstalled', { name }));
+  }
+
+  /** Loads an extension's scripts; scripts that cannot be fetched mean the extension is not installed. */
+  private async loadExtension(entry: ExtensionEntry) {
+    try {
+      await this.d.extensions.load(entry);
+    } catch (err) {
+      if (err instanceof ExtensionLoadError) {
+        const locale = this.locale;
+        const error = this.notInstalled(extensionText(entry, 'name', locale) || entry.extensionId);
+        (error as Error & { cause?: unknown }).cause = err;
+        throw error;
+      }
+      throw err;
+    }
+  }
+
   /** Opens a work by its file: `.qb4` or `.sb3`; false when the user kept the open work instead. */
   async open(path: string): Promise<boolean> {
     const ext = this.d.api.path.getExtName(path).toLowerCase();
@@ -310,8 +331,8 @@ export class ProjectLoader {
       if (ids.some((id) => !this.d.extensions.find(id))) await this.d.extensions.refreshList();
       for (const id of ids) {
         const entry = this.d.extensions.find(id);
-        if (!entry) throw new Error(`the work needs the extension "${id}", which is not installed`);
-        await this.d.extensions.load(entry);
+        if (!entry) throw this.notInstalled(id);
+        await this.loadExtension(entry);
         if (id === config.deviceExtensionId) device = entry;
         else modules.push(entry);
       }
@@ -372,7 +393,7 @@ export class ProjectLoader {
 
   /** The second step: loads the chosen controller extension and makes it the work's device. */
   async deviceSetupSecond(entry: ExtensionEntry): Promise<void> {
-    await this.d.extensions.load(entry);
+    await this.loadExtension(entry);
     this.dispatch(setSelectDeviceExtions(entry));
   }
 
@@ -384,6 +405,25 @@ export class ProjectLoader {
   currentName(): string {
     const s = this.d.store.getState().scratchGui;
     return s.project.projectName || s.projectTitle || '';
+  }
+
+  /**
+   * Gives the open work another name; a saved work's archive is renamed with it. A name that another work of
+   * the projects folder has is refused, so no work is overwritten.
+   */
+  async rename(name: string): Promise<void> {
+    if (!isValidWorkName(name)) throw new Error(`invalid work name: ${name}`);
+    const { project } = this.d.store.getState().scratchGui;
+    if (name === project.projectName) return;
+    if (project.projectPath) {
+      const works = await this.d.files.getProjects();
+      if (works.some((w) => w.fileName === name)) throw new Error(`a work named "${name}" already exists`);
+      const paths = await appPaths();
+      const target = this.d.api.path.joinPath(paths.PROGRESS_DIR, `${name}${QB4_EXT}`);
+      await this.d.files.renameProject(project.projectPath, target);
+      this.dispatch(setProjectPath(target));
+    }
+    this.dispatch(setProjectName(name));
   }
 
   /**

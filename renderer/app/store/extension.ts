@@ -63,3 +63,17 @@ export function extensionReducer(state: ExtensionSlice = initialExtension, a: An
   if (setExtensionIsUpdate.match(a)) return { ...state, isUpdate: a.payload };
   return state;
 }
+
+/**
+ * A record's `name` or `description` in a page language: the record's `translate` text for the message id
+ * it holds (in the language, else English, else Chinese), or the field as it stands when it is plain text.
+ */
+export function extensionText(entry: Pick<ExtensionEntry, 'translate' | 'name' | 'description'>, field: 'name' | 'description', locale: string): string {
+  const id = entry[field] ?? '';
+  const tables = (entry.translate ?? {}) as Record<string, Record<string, string> | undefined>;
+  for (const lang of [locale, 'en', 'zh-cn']) {
+    const text = tables[lang]?.[id];
+    if (typeof text === 'string' && text !== '') return text;
+  }
+  return id;
+}

@@ -186,6 +186,8 @@ export const addMonitorRect = action<{ monitorId: string; upperStart: { x: numbe
 export const moveMonitorRect = action<{ monitorId: string; newX: number; newY: number }>('monitorLayout/move');
 export const resizeMonitorRect = action<{ monitorId: string; newWidth: number; newHeight: number }>('monitorLayout/resize');
 export const removeMonitorRect = action<string>('monitorLayout/remove');
+/** Forgets every placed readout and kept position (a new project replaces them all). */
+export const resetMonitorLayout = action<undefined>('monitorLayout/reset');
 export interface MonitorLayoutSlice { monitors: Record<string, MonitorRect>; savedMonitorPositions: Record<string, { x: number; y: number }> }
 export function monitorLayoutReducer(state: MonitorLayoutSlice = { monitors: {}, savedMonitorPositions: {} }, a: AnyAction): MonitorLayoutSlice {
   if (addMonitorRect.match(a)) {
@@ -216,6 +218,7 @@ export function monitorLayoutReducer(state: MonitorLayoutSlice = { monitors: {},
     const { [a.payload]: _gone, ...rest } = state.monitors;
     return { ...state, monitors: rest };
   }
+  if (resetMonitorLayout.match(a)) return { monitors: {}, savedMonitorPositions: {} };
   return state;
 }
 

@@ -1,5 +1,5 @@
 // The page's one store: `scratchGui.*` and `locales`, changed only by dispatching actions.
-import { combineReducers, createStore, type AnyAction, type Reducer, type Store } from 'redux';
+import { applyMiddleware, combineReducers, createStore, type AnyAction, type Middleware, type Reducer, type Store } from 'redux';
 import { alertsReducer } from './alerts';
 import { extensionReducer } from './extension';
 import * as gui from './gui';
@@ -60,9 +60,18 @@ export function registerRootReducer(key: string, reducer: Reducer): void {
 
 export type AppStore = Store<RootState, AnyAction>;
 
-export function createAppStore(options: { vm?: unknown; language?: unknown } = {}): AppStore {
+/** Called after each action has reached the reducers: the page's services act on requests such as "save now". */
+export type ActionListener = (action: AnyAction, store: AppStore) => void;
+
+export function createAppStore(options: { vm?: unknown; language?: unknown; onAction?: ActionListener } = {}): AppStore {
+  let store: AppStore;
+  const listen: Middleware = () => (next) => (a) => {
+    const result = next(a);
+    options.onAction?.(a as AnyAction, store);
+    return result;
+  };
   const rootReducer = combineReducers({ ...extraRootReducers, scratchGui: scratchGuiReducer, locales: localesReducer });
-  const store = createStore(rootReducer, { locales: initialLocales(options.language) } as any) as unknown as AppStore;
+  store = createStore(rootReducer, { locales: initialLocales(options.language) } as any, applyMiddleware(listen)) as unknown as AppStore;
   if (options.vm) store.dispatch(gui.setVM(options.vm));
   return store;
 }

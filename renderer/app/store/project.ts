@@ -61,6 +61,8 @@ export function projectReducer(state: ProjectSlice = initialProject, a: AnyActio
   return state;
 }
 
+/** The title of a project that has none (its download's name). */
+export const DEFAULT_PROJECT_TITLE = 'Scratch Project';
 export const setProjectTitle = action<string>('projectTitle/set');
 export function projectTitleReducer(state = '', a: AnyAction): string {
   if (setProjectTitle.match(a)) return a.payload;

@@ -5,7 +5,7 @@ import { useIntl } from 'react-intl';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../../app/store';
 import { ExtensionGroupId } from '../../app/enums';
-import { addExtend, type ExtensionEntry } from '../../app/store/extension';
+import { addExtend, extensionText, type ExtensionEntry } from '../../app/store/extension';
 import { closeExtensionLibrary } from '../../app/store/modals';
 import { useServices } from '../../app/services';
 import { LibraryModal } from '../libraries/LibraryModal';
@@ -21,16 +21,16 @@ const css = libraryStyles.libraryItem;
 
 /** The cards: the VM's own extensions first, then the installed ones that suit the work's controller. */
 export function extensionCards(groups: RootState['scratchGui']['extension']['extendsList'], device: ExtensionEntry | null, locale = 'en'): Card[] {
-  // An installed extension words its card in its own translations, keyed "<id>.ext.name" / ".ext.description".
-  const text = (entry: ExtensionEntry, key: string, fallback: string) => entry.translate?.[locale]?.[`${entry.extensionId}.ext.${key}`] ?? fallback;
+  // An installed extension words its card in its own translations.
+  const text = (entry: ExtensionEntry, field: 'name' | 'description') => extensionText(entry, field, locale);
   const installed = groups
     .filter((g) => g.id !== ExtensionGroupId.DEVICE)
     .flatMap((g) => g.extension)
     .filter((e) => !device || e.supportDevice.length === 0 || e.supportDevice.includes(device.device))
     .map((entry): Card => ({
       extensionId: entry.extensionId,
-      name: text(entry, 'name', entry.name),
-      description: text(entry, 'description', entry.description),
+      name: text(entry, 'name'),
+      description: text(entry, 'description'),
       rawURL: entry.iconURL,
       featured: true,
       entry,

@@ -39,9 +39,25 @@ function defineMenu(SB: any, opcode: string, field: string, colourKey: string, o
   };
 }
 
+/** Room under the flyout's last block, so that it scrolls clear of the extension button over the flyout's corner. */
+export const FLYOUT_BOTTOM_ROOM = 56;
+
+function reserveFlyoutBottom(SB: any): void {
+  const proto = SB.VerticalFlyout?.prototype;
+  if (!proto || proto.__bottomRoomReserved || typeof proto.getMetrics_ !== 'function') return;
+  const metrics = proto.getMetrics_;
+  proto.getMetrics_ = function (this: unknown) {
+    const m = metrics.call(this);
+    if (m) m.contentHeight += FLYOUT_BOTTOM_ROOM;
+    return m;
+  };
+  proto.__bottomRoomReserved = true;
+}
+
 export function bindBlocksToVM(vm: any, _useCatBlocks: boolean): ScratchBlocksInstance {
   const SB = ScratchBlocksLib as any;
   installBlockLocales(SB.ScratchMsgs);
+  reserveFlyoutBottom(SB);
   // The block library replaces its message table when the language changes: read it at each use.
   const msg = new Proxy({} as Record<string, string | undefined>, { get: (_t, key: string) => SB.Msg?.[key] });
   const costumes = (): Options => (vm.editingTarget?.getCostumes?.() ?? []).map((c: any) => [c.name, c.name]);

@@ -34,3 +34,8 @@ export function blockText(messages: Table | undefined, key: string, fallback: st
   const text = messages?.[key];
   return typeof text === 'string' && text !== '' ? text : fallback;
 }
+
+/** Every text of the blocks and of the VM's extensions in a page language, joined (for font loading). */
+export function allBlockTexts(locale: string): string {
+  return [...Object.values(BLOCKS[locale] ?? {}), ...Object.values(EXTENSIONS[locale] ?? {})].join('');
+}

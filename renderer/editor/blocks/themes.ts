@@ -5,6 +5,8 @@ export interface BlocksTheme {
   colors: Record<string, unknown>;
   /** Colours per category id that replace the defaults of the block library; none in the default theme. */
   categoryColors: Record<string, { primary: string; secondary: string; tertiary?: string }>;
+  /** Block colours by colour key, and the text colour drawn on them (used by the stage's readouts). */
+  blockColors: { text: string; keys: Record<string, { primary: string }> };
 }
 
 export const DEFAULT_THEME = 'default';
@@ -28,6 +30,22 @@ export const BlocksThemes: { defaultTheme: string; themes: Record<string, Blocks
         dragShadowOpacity: 0.6,
       },
       categoryColors: {},
+      blockColors: {
+        text: '#FFFFFF',
+        keys: {
+        motion: { primary: '#4C97FF' },
+        looks: { primary: '#9966FF' },
+        sounds: { primary: '#CF63CF' },
+        control: { primary: '#FFAB19' },
+        event: { primary: '#FFBF00' },
+        sensing: { primary: '#5CB1D6' },
+        pen: { primary: '#0FBD8C' },
+        operators: { primary: '#59C059' },
+        data: { primary: '#FF8C1A' },
+        data_lists: { primary: '#FF661A' },
+        more: { primary: '#FF6680' },
+        },
+      },
     },
   },
 };

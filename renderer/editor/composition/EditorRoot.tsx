@@ -10,6 +10,7 @@ import { ProjectLoadingStatus } from '../../app/enums';
 import { getIsLoading } from '../../app/store/project';
 import { EditorShellContainer, containerCompanionHOC, themeWrapperHOC } from '../shell/EditorShellContainer';
 import { shellTable } from '../shell/messages';
+import { editorPieceTable } from '../messages';
 import { libraryTable } from '../libraries/messages';
 import { setTrainLanguage, trainMessageTable } from '../../ai/messages';
 
@@ -21,7 +22,7 @@ function LocalisedFrame({ locale, messages, children }: { locale: string; messag
   // The training code also words failures outside the provider; it follows the page's language, set before
   // anything below formats a text in it.
   setTrainLanguage(locale);
-  const table = React.useMemo(() => ({ ...trainMessageTable(locale), ...shellTable(locale), ...libraryTable(locale), ...messages }), [locale, messages]);
+  const table = React.useMemo(() => ({ ...trainMessageTable(locale), ...shellTable(locale), ...libraryTable(locale), ...editorPieceTable(locale), ...messages }), [locale, messages]);
   return (
     <IntlProvider locale={locale} messages={table} defaultLocale="zh-cn" onError={ignoreMissingTexts}>
       {children}

@@ -3,3 +3,4 @@ import { registerMountPoint } from '../../app/mountPoints';
 import { EditorRoot } from './EditorRoot';
 
 registerMountPoint('EditorShell', EditorRoot);
+import '../notices/register';

@@ -368,7 +368,8 @@ describe('container', () => {
     const view = new EditorShellContainerView({ vm, projectId: 3, assetHost: 'h', fetchingProject: false, projectLoadingStatus: 'LOADING_SUCCESS', isTotallyNormal: true });
     const element = view.render() as React.ReactElement<Record<string, unknown>>;
     seen.push(element.props);
-    expect(Object.keys(seen[0]).sort()).toEqual(['children', 'isTotallyNormal', 'loading', 'vm']);
+    // The usage-statistics choice is the container's own, handed to the shell with its two handlers.
+    expect(Object.keys(seen[0]).sort()).toEqual(['children', 'isTelemetryEnabled', 'isTotallyNormal', 'loading', 'onTelemetryModalOptIn', 'onTelemetryModalOptOut', 'vm']);
     expect(seen[0].loading).toBe(false);
   });
 });

@@ -14,6 +14,8 @@ import { selectTargetIsStage } from '../../app/store/selectors';
 import { defaultOnStorageInit, updateProjectIdMetadata } from '../composition/localAssets';
 import { setIsScratchDesktop } from './desktopFlag';
 import { EditorShell } from './EditorShell';
+import { analytics } from '../../app/analytics';
+import { readTelemetryChoice, saveTelemetryChoice } from '../notices/telemetryChoice';
 
 export interface EditorShellContainerProps {
   vm: any;
@@ -73,7 +75,19 @@ const NOT_HANDED_ON = new Set([
   'projectLoadingStatus',
 ]);
 
-export class EditorShellContainerView extends React.Component<EditorShellContainerProps> {
+export class EditorShellContainerView extends React.Component<EditorShellContainerProps, { telemetryChoice: boolean | undefined }> {
+  state = { telemetryChoice: readTelemetryChoice() };
+
+  /** The usage-statistics choice: kept in the settings file; the recorder keeps events only after an opt-in. */
+  private chooseTelemetry(choice: boolean) {
+    analytics.setOptIn(choice);
+    saveTelemetryChoice(choice);
+    this.setState({ telemetryChoice: choice });
+  }
+
+  private readonly optIn = () => this.chooseTelemetry(true);
+  private readonly optOut = () => this.chooseTelemetry(false);
+
   static defaultProps: Partial<EditorShellContainerProps> = {
     isScratchDesktop: false,
     isTotallyNormal: false,
@@ -123,7 +137,13 @@ export class EditorShellContainerView extends React.Component<EditorShellContain
     for (const [key, value] of Object.entries(p)) if (!NOT_HANDED_ON.has(key)) handedOn[key] = value;
     const Shell = EditorShell as React.ComponentType<any>;
     return (
-      <Shell {...handedOn} loading={isPageLoading(p)}>
+      <Shell
+        isTelemetryEnabled={this.state.telemetryChoice}
+        onTelemetryModalOptIn={this.optIn}
+        onTelemetryModalOptOut={this.optOut}
+        {...handedOn}
+        loading={isPageLoading(p)}
+      >
         {p.children}
       </Shell>
     );

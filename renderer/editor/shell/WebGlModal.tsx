@@ -3,13 +3,16 @@ import React from 'react';
 import { Button, Modal } from 'antd';
 import { useIntl } from 'react-intl';
 import { shellMessages } from './messages';
+import styles from '../notices/webgl-modal.module.css';
 
 export function WebGlModal({ isRtl }: { isRtl?: boolean }) {
   const intl = useIntl();
   return (
     <Modal
       open
-      centered
+      width={500}
+      zIndex={510}
+      style={{ top: 100 }}
       closable={false}
       maskClosable={false}
       keyboard={false}
@@ -21,7 +24,8 @@ export function WebGlModal({ isRtl }: { isRtl?: boolean }) {
       }
       wrapProps={{ dir: isRtl ? 'rtl' : 'ltr', 'data-testid': 'webgl-modal' }}
     >
-      <p>{intl.formatMessage(shellMessages.webglDescription)}</p>
+      <div className={styles.illustration} />
+      <p className={styles['faq-link-text']}>{intl.formatMessage(shellMessages.webglDescription)}</p>
     </Modal>
   );
 }

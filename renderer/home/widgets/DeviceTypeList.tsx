@@ -3,7 +3,7 @@
 import React from 'react';
 import { useSelector } from 'react-redux';
 import classNames from 'classnames';
-import type { ExtensionEntry, ExtensionGroup } from '../../app/store/extension';
+import { extensionText, type ExtensionEntry, type ExtensionGroup } from '../../app/store/extension';
 import { ExtensionGroupId, PlatformMode } from '../../app/enums';
 import styles from './DeviceTypeList.module.css';
 import { useHomeMessages } from '../messages';
@@ -26,13 +26,16 @@ export interface DeviceTypeListProps {
 }
 
 export function DeviceTypeList({ filterMode, selectedId, onSelect }: DeviceTypeListProps) {
-  const { t } = useHomeMessages();
+  const { t, locale } = useHomeMessages();
   const groups = useSelector((s: ExtensionState) => s.scratchGui.extension.extendsList);
   const devices = devicesForMode(Array.isArray(groups) ? groups : [], filterMode);
   if (devices.length === 0) return <div className={styles.emptyClass}>{t('noDeviceType')}</div>;
   return (
     <div className={styles.listClass} role="listbox">
-      {devices.map((d) => (
+      {devices.map((d) => {
+        // The controller's own name, else its record's name in the page language.
+        const name = d.deviceName || extensionText(d, 'name', locale);
+        return (
         <div
           key={d.extensionId}
           role="option"
@@ -41,10 +44,11 @@ export function DeviceTypeList({ filterMode, selectedId, onSelect }: DeviceTypeL
           className={classNames(styles.itemClass, d.extensionId === selectedId && styles.active)}
           onClick={() => onSelect(d)}
         >
-          <div className={styles.coverClass}>{d.iconURL ? <img src={d.iconURL} alt={d.deviceName || d.name} draggable={false} /> : null}</div>
-          <div className={styles.nameClass}>{d.deviceName || d.name}</div>
+          <div className={styles.coverClass}>{d.iconURL ? <img src={d.iconURL} alt={name} draggable={false} /> : null}</div>
+          <div className={styles.nameClass}>{name}</div>
         </div>
-      ))}
+        );
+      })}
     </div>
   );
 }

@@ -3,8 +3,7 @@
 import type { Dispatch } from 'redux';
 import type { RootState } from '../../app/store';
 import { setRestore } from '../../app/store/gui';
-import { closeAlertWithId, showAlert } from '../../app/store/alerts';
-import { AlertLevels } from '../../app/enums';
+import { AlertIds, closeAlertWithId, showAlert, standardAlerts } from '../../app/store/alerts';
 import { saveBlobAs } from '../../app/components/Box';
 
 /** The edited target's record from the store's targets: the stage or one of the sprites. */
@@ -24,8 +23,8 @@ export type RestoreRecord = { restoreFun: () => Promise<unknown>; deletedItem: s
 
 export const assetTabDispatch = (dispatch: Dispatch) => ({
   dispatchUpdateRestore: (restore: RestoreRecord) => dispatch(setRestore(restore)),
-  onShowImporting: () => dispatch(showAlert({ alertId: 'importingAsset', level: AlertLevels.INFO })),
-  onCloseImporting: () => dispatch(closeAlertWithId('importingAsset')),
+  onShowImporting: () => dispatch(showAlert(standardAlerts.importingAsset())),
+  onCloseImporting: () => dispatch(closeAlertWithId(AlertIds.importingAsset)),
 });
 
 /** The store values both tabs read: the edited target, the page direction, the sprites and the stage. */

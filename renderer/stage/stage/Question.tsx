@@ -13,20 +13,20 @@ export function Question({ question, onQuestionAnswered }: QuestionProps) {
   const field = useRef<HTMLInputElement>(null);
   const format = useFormat();
   useEffect(() => field.current?.focus(), []);
-  const s = styles.stage;
+  const s = styles.question;
   return (
-    <div className={s.questionBox} data-testid="question-prompt">
+    <div className={s.questionContainer} data-testid="question-prompt">
       {question ? <div className={s.questionLabel}>{question}</div> : null}
       <form
-        className={s.questionRow}
+        className={s.questionInput}
         onSubmit={(e) => {
           e.preventDefault();
           onQuestionAnswered(answer);
         }}
       >
-        <input ref={field} className={s.questionInput} data-testid="question-input" value={answer} onChange={(e) => setAnswer(e.target.value)} />
-        <button type="submit" className={s.questionSubmit} data-testid="question-submit" aria-label={format(stageMessages.answer)} title={format(stageMessages.answer)}>
-          ✓
+        <input ref={field} data-testid="question-input" value={answer} onChange={(e) => setAnswer(e.target.value)} />
+        <button type="submit" className={s.questionSubmitButton} data-testid="question-submit" aria-label={format(stageMessages.answer)} title={format(stageMessages.answer)}>
+          <span className={s.questionSubmitButtonIcon}>✓</span>
         </button>
       </form>
     </div>

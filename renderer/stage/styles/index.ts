@@ -10,7 +10,10 @@ import directionPicker from './direction-picker.module.css';
 import dropDownBtn from './drop-downBtn.module.css';
 import greenFlag from './green-flag.module.css';
 import loupe from './loupe.module.css';
+import monitor from './monitor.module.css';
+import question from './question.module.css';
 import selector from './selector.module.css';
+import sliderPrompt from './slider-prompt.module.css';
 import spriteInfo from './sprite-info.module.css';
 import spriteSelector from './sprite-selector.module.css';
 import spriteSelectorItem from './sprite-selector-item.module.css';
@@ -47,7 +50,10 @@ export const styles = {
   dropDownBtn: styleModule(dropDownBtn),
   greenFlag: styleModule(greenFlag),
   loupe: styleModule(loupe),
+  monitor: styleModule(monitor),
+  question: styleModule(question),
   selector: styleModule(selector),
+  sliderPrompt: styleModule(sliderPrompt),
   spriteInfo: styleModule(spriteInfo),
   spriteSelector: styleModule(spriteSelector),
   spriteSelectorItem: styleModule(spriteSelectorItem),
