@@ -13,7 +13,7 @@ import { createModelFileTools } from '../files/modelFileTools';
 import { getMinMaxValues, setMinMaxValues } from '../capture/normalize';
 import type { HandDetector } from '../capture/detectors';
 import type { HandPoseSample } from '../records';
-import { HandPoseTrainer, splitPerCategory } from './HandPoseTrainer';
+import { HandPoseTrainer, forgetSharedHandDetectorForTests, loadSharedHandDetector, splitPerCategory } from './HandPoseTrainer';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -176,5 +176,22 @@ describe('hand-pose trainer', () => {
     await waitFor(() => expect(result.current.detectorModelRef.current).toBe(detector));
     expect((globalThis as { tfHandPose?: { handPoseModel: unknown } }).tfHandPose?.handPoseModel).toBe(detector);
     unmount();
+  });
+});
+
+describe('shared hand detector', () => {
+  it('is loaded once for the page, and again after a failed load', async () => {
+    forgetSharedHandDetectorForTests();
+    const detector: HandDetector = { estimateHands: async () => [] };
+    const failing = vi.fn(async (): Promise<HandDetector> => {
+      throw new Error('no model');
+    });
+    await expect(loadSharedHandDetector(failing)).rejects.toThrow('no model');
+    const load = vi.fn(async () => detector);
+    const [a, b] = await Promise.all([loadSharedHandDetector(load), loadSharedHandDetector(load)]);
+    expect(await loadSharedHandDetector(load)).toBe(detector);
+    expect([a, b]).toEqual([detector, detector]);
+    expect([failing.mock.calls.length, load.mock.calls.length]).toEqual([1, 1]);
+    forgetSharedHandDetectorForTests();
   });
 });
