@@ -160,6 +160,8 @@ export function HandPoseTrainer(deps: HandPoseTrainerDeps = {}) {
       const current = modelRef.current;
       modelRef.current = null;
       if (current && !handedOver.current.has(current)) releaseModel(current);
+      // Samples made from picture files carry a picture tensor that nothing else holds.
+      for (const c of latest.current.categorys) for (const d of c.datas) d.tensor?.dispose();
     };
   }, [setTrainStatus]);
 
