@@ -102,7 +102,7 @@ beforeAll(async () => {
   copyDetectorModels(path.join(pageRoot, 'static/tfModel'));
   site = await serveFolder(pageRoot);
   const video = path.join(scratch, 'hand.y4m');
-  await writeHandVideo(video, [1]);
+  await writeHandVideo(video, [1, 2, 13]);
   const work = path.join(scratch, 'HandWork.qb4');
   await writeWork(work);
   app = await startApp({
@@ -177,7 +177,7 @@ describe('hand-pose trainer in the application window', () => {
     expect(tf.tfHandPose.labels).toEqual(['类别1', '类别2']);
 
     // Held-out pictures of each shape, named by the work's script through the handed model.
-    const [open] = await drawn('open', [2]);
+    const [open] = await drawn('open', [14]);
     const [fist] = await drawn('fist', [31]);
     expect(await runScript(open)).toBe('类别1');
     expect(await runScript(fist)).toBe('类别2');
