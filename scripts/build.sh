@@ -5,6 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 npx tsx scripts/build-bridge.ts
 npx tsx scripts/copy-ort-wasm.ts
+npx tsx scripts/copy-detector-models.ts
 # The minimal C and Arduino SDKs, built into the compiler folder of the installation.
 npx tsx resources/compiler/installSdks.ts >/dev/null
 npx vite build --logLevel error

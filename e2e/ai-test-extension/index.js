@@ -20,6 +20,7 @@ window.QuilbrexDeviceExtensions.register(function (context) {
       var image = ai.model('tfImage');
       var sound = ai.model('tfAudio');
       var text = ai.model('tfText');
+      var hand = ai.model('tfHandPose');
       return {
         id: 'testai',
         name: 'Test AI',
@@ -31,6 +32,9 @@ window.QuilbrexDeviceExtensions.register(function (context) {
           { opcode: 'classifyText', blockType: 'reporter', text: 'class of text [TEXT]', arguments: { TEXT: { type: 'string', defaultValue: '' } } },
           { opcode: 'classifyImage', blockType: 'reporter', text: 'label of picture [IMAGE]', arguments: { IMAGE: { type: 'string', defaultValue: '' } } },
           { opcode: 'heardSound', blockType: 'reporter', text: 'heard sound' },
+          { opcode: 'openHandPoseTrainer', blockType: 'command', text: 'open hand-pose trainer' },
+          { opcode: 'classifyHand', blockType: 'reporter', text: 'hand shape of picture [IMAGE]', arguments: { IMAGE: { type: 'string', defaultValue: '' } } },
+          { opcode: 'handLabels', blockType: 'reporter', text: 'hand labels: ' + (hand ? hand.labels.join(',') : '-') },
           // Rebuilt after each hand-over: the labels of the models in their output order.
           { opcode: 'imageLabels', blockType: 'reporter', text: 'image labels: ' + (image ? image.labels.join(',') : '-') },
           { opcode: 'soundLabels', blockType: 'reporter', text: 'sound labels: ' + (sound ? sound.labels.join(',') : '-') },
@@ -45,6 +49,27 @@ window.QuilbrexDeviceExtensions.register(function (context) {
     classifyText: function (args) {
       return ai.classifyText(String(args.TEXT)).then(best, function () { return ''; });
     },
+    openHandPoseTrainer: function () { ai.openTrainer('tfHandPose'); },
+    // The page's hand detector and normaliser (tfHandPose) give the row; the handed model scores it. The
+    // input tensor is made from one of the model's own weights, so the script needs no tensor library.
+    classifyHand: function (args) {
+      var handed = ai.model('tfHandPose');
+      var kit = ai.handPose();
+      if (!handed || !kit) return '';
+      return picture(String(args.IMAGE))
+        .then(function (img) { return kit.handPoseModel.estimateHands(img); })
+        .then(function (hands) {
+          if (!hands[0] || !hands[0].keypoints3D) return '';
+          var row = kit.normalizeData([kit.extractKeypoints(hands[0].keypoints3D)])[0];
+          var kernel = handed.model.layers[0].getWeights()[0];
+          var input = kernel.transpose().slice([0, 0], [1, row.length]).mul(0).add([row]);
+          var scores = handed.model.predict(input).dataSync();
+          var top = 0;
+          for (var i = 1; i < scores.length; i++) if (scores[i] > scores[top]) top = i;
+          return handed.labels[top];
+        }, function () { return ''; });
+    },
+    handLabels: function () { var m = ai.model('tfHandPose'); return m ? m.labels.join(',') : ''; },
     classifyImage: function (args) {
       var handed = ai.model('tfImage');
       if (!handed) return '';

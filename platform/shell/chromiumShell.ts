@@ -143,12 +143,14 @@ class ChromiumWindow implements ShellWindow {
       ...this.shell.switches,
     ];
     if (!headless) args.push('--app=about:blank');
-    // Stand-in camera and microphone for machines without them (tests): a test pattern, and a sound file
-    // played in a loop when one is named.
+    // Stand-in camera and microphone for machines without them (tests): a test pattern or a video file, and
+    // a sound file played in a loop when one is named.
     if (process.env.QUILBREX_FAKE_MEDIA === '1') {
       args.push('--use-fake-device-for-media-stream');
       const audio = process.env.QUILBREX_FAKE_AUDIO_FILE;
       if (audio) args.push(`--use-file-for-fake-audio-capture=${audio}`);
+      const video = process.env.QUILBREX_FAKE_VIDEO_FILE;
+      if (video) args.push(`--use-file-for-fake-video-capture=${video}`);
     }
     if (o.cdpPort) args.push(`--remote-debugging-port=${o.cdpPort}`, '--remote-debugging-address=127.0.0.1');
     this.context = await chromium.launchPersistentContext(userDataDir, {

@@ -117,6 +117,10 @@ const TEXTS = {
   ],
   trainTextClassification: ['文本分类', 'Text classification', 'Clasificación de texto', 'Classificação de texto', 'Классификация текста'],
   trainTextModelNotLoaded: ['文本特征模型未加载，无法添加样本', 'The text feature model is not loaded: no sample can be added', 'El modelo de rasgos de texto no está cargado: no se pueden añadir muestras', 'O modelo de características de texto não foi carregado: não é possível adicionar amostras', 'Модель признаков текста не загружена: образец добавить нельзя'],
+  // The pose and hand detectors.
+  trainDetectorNotReady: ['检测模型尚未加载', 'The detector has not loaded', 'El detector no se ha cargado', 'O detector não foi carregado', 'Детектор не загружен'],
+  trainHandPoseClassification: ['手势分类', 'Hand-pose classification', 'Clasificación de gestos', 'Classificação de gestos', 'Классификация жестов'],
+  trainPoseClassification: ['姿态分类', 'Pose classification', 'Clasificación de posturas', 'Classificação de poses', 'Классификация поз'],
 } as const satisfies Record<string, Row>;
 
 export type TrainMessageKey = keyof typeof TEXTS;

@@ -25,7 +25,7 @@ export interface DetectedHand {
 
 /** The hand-pose detector. */
 export interface HandDetector {
-  estimateHands(picture: PictureSource, config?: { flipHorizontal?: boolean }): Promise<DetectedHand[]>;
+  estimateHands(picture: PictureSource | tf.Tensor3D, config?: { flipHorizontal?: boolean }): Promise<DetectedHand[]>;
 }
 
 /** The image trainer's classifier: a picture in, one entry per label out. */

@@ -36,3 +36,4 @@ export function trainModalComponent(id: TrainerId): LazyExoticComponent<Componen
 registerTrainModal('tfImage', () => import('../image-modal/ImageTrainModal'));
 registerTrainModal('tfAudio', () => import('../sound-modal/SoundTrainModal'));
 registerTrainModal('tfText', () => import('../text-modal/TextTrainModal'));
+registerTrainModal('tfHandPose', () => import('../handpose-modal/HandPoseTrainModal'));

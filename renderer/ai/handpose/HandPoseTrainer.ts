@@ -1,0 +1,396 @@
+// The hand-pose trainer: the state holder behind the hand-pose training modal. It loads the hand
+// detector (once for the page) and publishes it as `tfHandPose`, turns the categories' hands into
+// rows of 63 normalised keypoint values, trains a dense classifier of its own on them, saves and loads
+// it (tfjs or ONNX) with its normaliser bounds, exports and imports datasets, predicts on a picture,
+// names the live scores and hands the classifier to the AI blocks as "tfHandPose".
+import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import * as tf from '@tensorflow/tfjs';
+import type { HandPoseSample, PredictionEntry } from '../records';
+import { TrainTransitions, makeCategory, trainProgressPercent } from '../records';
+import { failureText, trainText } from '../messages';
+import { notify } from '../notify';
+import { AppEnvironment } from '../environment';
+import { useTrainCategories } from '../hooks/useTrainCategories';
+import { useTrainState } from '../hooks/useTrainState';
+import { waitMs } from '../capture/wait';
+import type { HandDetector, TensorClassifierLike } from '../capture/detectors';
+import { DrawHand } from '../capture/drawHand';
+import { extractKeypoints, getMinMaxValues, normalizeData, setMinMaxValues, type MinMaxValues } from '../capture/normalize';
+import { MediaPipeHandDetector } from '../capture/handDetector';
+import { ModelFileTools, type ModelFileToolsApi, type ModelMetaData } from '../files/modelFileTools';
+import { releaseModel, useModelArchives } from '../trainers/modelArchives';
+import { OnnxModelLoader } from '../onnx/onnxClassifier';
+
+export const HANDPOSE_TRAINING = Object.freeze({ epochs: 50, batchSize: 16, learningRate: 0.001 });
+export const HANDPOSE_FEATURES = 63;
+
+export function handDetectorUrls(): { detector: string; landmark: string } {
+  const base = AppEnvironment.staticBase;
+  return {
+    detector: `${base}/static/tfModel/handpose/handpose_3d_detector_full.json`,
+    landmark: `${base}/static/tfModel/handpose/handpose_3d_landmark_full.json`,
+  };
+}
+
+/** The dense classifier on 63 inputs, one softmax unit per category. */
+export function buildHandPoseClassifier(classes: number): tf.Sequential {
+  const model = tf.sequential({
+    layers: [
+      tf.layers.dense({ inputShape: [HANDPOSE_FEATURES], units: 128, activation: 'relu' }),
+      tf.layers.dropout({ rate: 0.3 }),
+      tf.layers.dense({ units: 64, activation: 'relu' }),
+      tf.layers.dropout({ rate: 0.2 }),
+      tf.layers.dense({ units: 32, activation: 'relu' }),
+      tf.layers.dense({ units: classes, activation: 'softmax' }),
+    ],
+  });
+  model.compile({ optimizer: tf.train.adam(HANDPOSE_TRAINING.learningRate), loss: 'categoricalCrossentropy', metrics: ['accuracy'] });
+  return model;
+}
+
+/**
+ * Rows of every category in list order, split per category: the first ceil(0.8 x n) rows of a category
+ * train and the rest validate, so every category is trained however the samples are spread.
+ */
+export function splitPerCategory<T>(groups: T[][]): { train: { row: T; label: number }[]; validate: { row: T; label: number }[] } {
+  const train: { row: T; label: number }[] = [];
+  const validate: { row: T; label: number }[] = [];
+  groups.forEach((rows, label) => {
+    const cut = rows.length - Math.floor(rows.length * 0.2);
+    rows.forEach((row, i) => (i < cut ? train : validate).push({ row, label }));
+  });
+  return { train, validate };
+}
+
+/** The page-global object the AI blocks read. */
+export interface TfHandPoseGlobal {
+  normalizeData: typeof normalizeData;
+  extractKeypoints: typeof extractKeypoints;
+  DrawHand: typeof DrawHand;
+  handPoseModel: HandDetector;
+}
+
+export function publishTfHandPose(detector: HandDetector): void {
+  const g: TfHandPoseGlobal = { normalizeData, extractKeypoints, DrawHand, handPoseModel: detector };
+  (globalThis as { tfHandPose?: TfHandPoseGlobal }).tfHandPose = g;
+}
+
+// The detector is loaded once for the page and shared by every opening of the modal and by the blocks.
+let sharedDetector: Promise<HandDetector> | null = null;
+
+export function loadSharedHandDetector(load: () => Promise<HandDetector> = () => MediaPipeHandDetector.load(handDetectorUrls())): Promise<HandDetector> {
+  if (!sharedDetector) {
+    const pending = load();
+    sharedDetector = pending;
+    // A failed load is tried again at the next opening.
+    pending.catch(() => {
+      if (sharedDetector === pending) sharedDetector = null;
+    });
+  }
+  return sharedDetector;
+}
+
+export function forgetSharedHandDetectorForTests(): void {
+  sharedDetector = null;
+}
+
+export type HandPoseModel = tf.LayersModel | TensorClassifierLike;
+
+export interface HandPoseTrainerDeps {
+  tools?: ModelFileToolsApi;
+  loadDetector?: () => Promise<HandDetector>;
+  pickZipFile?: () => Promise<File | null>;
+}
+
+const copyBounds = (b: MinMaxValues): MinMaxValues => ({ min: [...b.min], max: [...b.max] });
+const round2 = (v: number): number => Math.round(v * 100) / 100;
+
+export function HandPoseTrainer(deps: HandPoseTrainerDeps = {}) {
+  const boundTools = ModelFileTools();
+  const tools = deps.tools ?? boundTools;
+  const { loadLocalOnnxModel } = OnnxModelLoader();
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+  const pickZipFile = useCallback(() => (depsRef.current.pickZipFile ?? tools.pickZipFile)(), [tools]);
+
+  const categoryHolder = useTrainCategories<HandPoseSample>();
+  const { categorys, setCategories, closeAllWebcam } = categoryHolder;
+  const { trainStatus, setTrainStatus, setModelPredictLabels } = useTrainState();
+
+  const modelRef = useRef<HandPoseModel | null>(null) as MutableRefObject<HandPoseModel | null>;
+  const detectorModelRef = useRef<HandDetector | null>(null) as MutableRefObject<HandDetector | null>;
+  const [modelVersion, setModelVersion] = useState(0);
+  const [detectorVersion, setDetectorVersion] = useState(0);
+  const latest = useRef({ categorys, trainStatus });
+  latest.current = { categorys, trainStatus };
+  const trainingActive = useRef(false);
+  const pressStop = useRef<0 | 1>(0);
+  const handedOver = useRef(new WeakSet<object>());
+  const ended = useRef(false);
+  /** The labels of a loaded model, in its output order; null while the current model was trained here. */
+  const loadedLabels = useRef<string[] | null>(null);
+
+  const setCurrent = useCallback((next: HandPoseModel | null) => {
+    const prev = modelRef.current;
+    modelRef.current = next;
+    setModelVersion((v) => v + 1);
+    if (prev && prev !== next && !handedOver.current.has(prev)) releaseModel(prev);
+  }, []);
+
+  useEffect(() => {
+    ended.current = false;
+    setTrainStatus((s) => TrainTransitions.initStarted(s));
+    (depsRef.current.loadDetector ?? loadSharedHandDetector)()
+      .then((detector) => {
+        // A detector that arrives after the modal closed still serves the blocks.
+        publishTfHandPose(detector);
+        if (ended.current) return;
+        detectorModelRef.current = detector;
+        setDetectorVersion((v) => v + 1);
+      })
+      .catch((err) => {
+        console.error('手势检测模型加载失败', err);
+        if (!ended.current) notify.error(failureText(err));
+      })
+      .finally(() => {
+        if (!ended.current) setTrainStatus((s) => TrainTransitions.initEnded(s));
+      });
+    return () => {
+      ended.current = true;
+      const current = modelRef.current;
+      modelRef.current = null;
+      if (current && !handedOver.current.has(current)) releaseModel(current);
+      // Samples made from picture files carry a picture tensor that nothing else holds.
+      for (const c of latest.current.categorys) for (const d of c.datas) d.tensor?.dispose();
+    };
+  }, [setTrainStatus]);
+
+  const startTrain = useCallback(async (): Promise<void> => {
+    const list = latest.current.categorys;
+    if (trainingActive.current || list.length === 0) return;
+    trainingActive.current = true;
+    pressStop.current = 0;
+    let model: tf.Sequential | null = null;
+    const made: tf.Tensor[] = [];
+    try {
+      setTrainStatus((s) => TrainTransitions.trainingStarted(s));
+      closeAllWebcam();
+      await waitMs(100);
+      const groups = list.map((c) => c.datas.map((d) => extractKeypoints(d.handPosetOutput)));
+      // The bounds come from all rows; the page keeps the previous ones until this training succeeds.
+      const previous = copyBounds(getMinMaxValues());
+      const normalised = normalizeData(groups.flat(), true);
+      const bounds = copyBounds(getMinMaxValues());
+      setMinMaxValues(previous);
+      let k = 0;
+      const split = splitPerCategory(groups.map((g) => g.map(() => normalised[k++])));
+      const classes = list.length;
+      const tensors = (part: { row: number[]; label: number }[]) => {
+        const xs = tf.tensor2d(part.map((p) => p.row), [part.length, HANDPOSE_FEATURES]);
+        const ys = tf.oneHot(tf.tensor1d(part.map((p) => p.label), 'int32'), classes).toFloat();
+        made.push(xs, ys);
+        return [xs, ys] as const;
+      };
+      const [xs, ys] = tensors(split.train);
+      const validationData = split.validate.length > 0 ? (tensors(split.validate) as [tf.Tensor, tf.Tensor]) : undefined;
+      model = buildHandPoseClassifier(classes);
+      const running = model;
+      const { epochs, batchSize } = HANDPOSE_TRAINING;
+      await running.fit(xs, ys, {
+        epochs,
+        batchSize,
+        validationData,
+        callbacks: {
+          onEpochEnd: async (epoch) => {
+            if (pressStop.current === 1) running.stopTraining = true;
+            if (!ended.current) setTrainStatus((s) => ({ ...s, trainProgress: trainProgressPercent(epoch, epochs) }));
+          },
+        },
+      });
+      if (ended.current) return;
+      const stopped = (pressStop.current as number) === 1;
+      setTrainStatus((s) => TrainTransitions.trainingEnded(s, stopped ? undefined : list.map((c) => c.title)));
+      // A stopped training leaves the current model and its bounds as they were.
+      if (stopped) return;
+      setMinMaxValues(bounds);
+      loadedLabels.current = null;
+      setCurrent(model);
+      model = null;
+    } catch (err) {
+      console.error('手势模型训练失败', err);
+      if (!ended.current) {
+        notify.error(failureText(err));
+        setTrainStatus((s) => ({ ...TrainTransitions.trainingFailed(s), isDownloadModel: false }));
+      }
+    } finally {
+      tf.dispose(made);
+      model?.dispose();
+      trainingActive.current = false;
+      pressStop.current = 0;
+    }
+  }, [closeAllWebcam, setCurrent, setTrainStatus]);
+
+  const stopTraining = useCallback((): void => {
+    if (!trainingActive.current || pressStop.current === 1) return;
+    pressStop.current = 1;
+    setTrainStatus((s) => TrainTransitions.stopRequested(s));
+  }, [setTrainStatus]);
+
+  const { saveTFModel, saveOnnxModel, downloadModel, downloadDS } = useModelArchives({
+    tools,
+    kind: 'handpose',
+    modelRef: modelRef as MutableRefObject<unknown>,
+    latest,
+    setTrainStatus,
+    tfjsPrefix: 'model-trainHandPose',
+    onnxPrefix: 'onnx-trainHandPose',
+    datasetName: 'trainHandposeDatasetFileName',
+    datasetNameAll: 'trainHandposeDatasetFileNameAll',
+  });
+
+  /** Makes an uploaded model current; labels and bounds change only once it has loaded. */
+  const loadModel = useCallback(
+    async (form: string, files: File[] | null | undefined, metadata: ModelMetaData | null | undefined): Promise<void> => {
+      if (!files || files.length === 0) {
+        notify.warning(trainText('trainPleaseUploadModel'));
+        return;
+      }
+      if (metadata?.userMetadata?.modelName !== 'handpose') {
+        notify.warning(trainText('trainHandposeModelTypeMismatch'));
+        return;
+      }
+      const labels = metadata.labels ?? [];
+      const previous = copyBounds(getMinMaxValues());
+      let model: HandPoseModel;
+      try {
+        model =
+          form === 'tfjs'
+            ? ((await tools.loadLocalTFModel('handpose', files, metadata)).model as tf.LayersModel)
+            : ((await loadLocalOnnxModel('handpose', files[0], metadata)) as TensorClassifierLike);
+      } catch (err) {
+        setMinMaxValues(previous);
+        throw err;
+      }
+      setMinMaxValues(metadata.userMetadata.minMaxValues);
+      setModelPredictLabels(labels);
+      loadedLabels.current = [...labels];
+      setCurrent(model);
+      setTrainStatus((s) => (form === 'tfjs' ? TrainTransitions.tfjsModelLoaded(s, labels) : TrainTransitions.onnxModelLoaded(s, labels)));
+    },
+    [loadLocalOnnxModel, setCurrent, setModelPredictLabels, setTrainStatus, tools],
+  );
+
+  const uploadImage = useCallback(
+    (index: number, samples: HandPoseSample[]) =>
+      setCategories((list) => list.map((c, i) => (i === index ? { ...c, datas: [...c.datas, ...samples] } : c))),
+    [setCategories],
+  );
+
+  const importDS = useCallback(
+    async (index?: number): Promise<void> => {
+      try {
+        const file = await pickZipFile();
+        if (!file) return;
+        const detector = detectorModelRef.current;
+        if (!detector) throw new Error(trainText('trainDetectorNotReady'));
+        const groups = (await tools.loadLocalDSData(detector, 'handpose', file)) as { label: string; data: HandPoseSample[] }[];
+        if (index === undefined || index === null) {
+          setCategories(groups.map((g) => makeCategory<HandPoseSample>(g.label, g.data, 10)));
+          return;
+        }
+        const first = groups[0];
+        if (!first || !first.label || !latest.current.categorys[index]) return;
+        setCategories((list) => list.map((c, i) => (i === index ? { ...c, title: first.label, datas: [...c.datas, ...first.data] } : c)));
+      } catch (err) {
+        console.error('导入数据集失败', err);
+        notify.error(trainText('trainImportFailed', { message: failureText(err) }));
+      }
+    },
+    [pickZipFile, setCategories, tools],
+  );
+
+  /** The scores of the current model for one hand, in output order. */
+  const scoresOf = useCallback(async (keypoints: HandPoseSample['handPosetOutput']): Promise<number[]> => {
+    const model = modelRef.current;
+    if (!model) return [];
+    const row = normalizeData([extractKeypoints(keypoints)])[0];
+    const input = tf.tensor2d([row], [1, row.length]);
+    try {
+      const out = await model.predict(input);
+      const t = Array.isArray(out) ? out[0] : out;
+      try {
+        return Array.from(await t.data());
+      } finally {
+        tf.dispose(out);
+      }
+    } finally {
+      input.dispose();
+    }
+  }, []);
+
+  const predictImage = useCallback(
+    async (_ignored: unknown, slot: { current: HTMLImageElement | HTMLCanvasElement | null } | null | undefined): Promise<void> => {
+      setTrainStatus({ predictResult: [] });
+      try {
+        const detector = detectorModelRef.current;
+        const picture = slot?.current;
+        if (!detector || !picture || !modelRef.current) return;
+        const hand = (await detector.estimateHands(picture))[0];
+        if (!hand?.keypoints3D) return;
+        const scores = await scoresOf(hand.keypoints3D);
+        const titles = latest.current.categorys.map((c) => c.title);
+        setTrainStatus({ predictResult: titles.map((className, i) => ({ className, probability: round2(scores[i] ?? 0) })) });
+      } catch (err) {
+        console.error('图片预测失败', err);
+      }
+    },
+    [scoresOf, setTrainStatus],
+  );
+
+  /** Names live scores by the model's labels; labels without a score show 0. */
+  const setPredictResult = useCallback(
+    (scores: (string | number)[]) =>
+      setTrainStatus((s) => ({
+        ...s,
+        predictResult: s.predictLabels.map((className, i): PredictionEntry => ({ className, probability: Number(scores[i] ?? 0) || 0 })),
+      })),
+    [setTrainStatus],
+  );
+
+  /** Hands the classifier over: with its own labels when it was loaded, else with the category titles. */
+  const useHandposeModel = useCallback(async (): Promise<void> => {
+    const model = modelRef.current;
+    if (model) handedOver.current.add(model);
+    const own = loadedLabels.current;
+    try {
+      await tools.useModel(model, 'handpose', own ? own.map((l) => makeCategory<HandPoseSample>(l)) : latest.current.categorys);
+    } catch (err) {
+      if (model) handedOver.current.delete(model);
+      throw err;
+    }
+  }, [tools]);
+
+  return {
+    ...categoryHolder,
+    trainStatus,
+    setTrainStatus,
+    modelRef,
+    detectorModelRef,
+    modelVersion,
+    detectorVersion,
+    startTrain,
+    stopTraining,
+    downloadModel,
+    saveTFModel,
+    saveOnnxModel,
+    loadModel,
+    uploadImage,
+    downloadDS,
+    importDS,
+    predictImage,
+    setPredictResult,
+    useHandposeModel,
+  };
+}
+
+export type HandPoseTrainerApi = ReturnType<typeof HandPoseTrainer>;
