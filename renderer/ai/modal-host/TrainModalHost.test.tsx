@@ -2,7 +2,7 @@
 // The training-modal host: which modals are mounted for which flags, the shared `modalName`, and the
 // floating panel's default title; the mini window's bar values.
 import { describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { TrainModalHostView, type TrainModalHostViewProps } from './TrainModalHost';
 import { registerTrainModal, type TrainModalProps } from './trainModals';
@@ -47,7 +47,8 @@ describe('training modal host', () => {
     mounted.length = 0;
     render(<TrainModalHostView {...props({ tfTextOpenModal: true, tfPoseOpenModal: true, openTFModalName: 'tfPose' })} />);
     await screen.findByTestId('shown-tfPose');
-    expect(mounted.sort()).toEqual(['tfPose', 'tfText']);
+    // Each modal's code loads on its own: wait until both have mounted.
+    await waitFor(() => expect([...mounted].sort()).toEqual(['tfPose', 'tfText']));
     expect(screen.queryByTestId('shown-tfText')).toBeNull();
   });
 
