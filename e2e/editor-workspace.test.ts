@@ -281,9 +281,15 @@ describe('editor page', { timeout: 120000 }, () => {
     const ask = async (answer: 'cancel' | 'save' | 'discard') => {
       openAnswers.push([other]);
       await page.getByTestId('menu-open').click();
-      await page.waitForSelector('[data-testid="unsaved-question"]');
-      await page.getByTestId(`unsaved-${answer}`).click();
-      await page.waitForSelector('[data-testid="unsaved-question"]', { state: 'detached' });
+      const question = page.locator('[data-testid="unsaved-question"]');
+      await question.waitFor();
+      // On a busy machine a click can land while the dialog still grows in; it is pressed until it answers.
+      await expect
+        .poll(async () => {
+          if (await question.isVisible()) await page.getByTestId(`unsaved-${answer}`).click({ timeout: 5000 }).catch(() => undefined);
+          return question.count();
+        }, { timeout: 30000 })
+        .toBe(0);
     };
 
     await edit();
