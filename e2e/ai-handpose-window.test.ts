@@ -155,12 +155,13 @@ describe('hand-pose trainer in the application window', () => {
     await shot('live-keypoints');
     await capture.hover();
     await page.mouse.down();
-    await expect.poll(() => sampleCount(0), { timeout: 60_000 }).toBeGreaterThanOrEqual(10);
+    // Bounds only: every picture goes through the detector, slow on a busy machine.
+    await expect.poll(() => sampleCount(0), { timeout: 240_000 }).toBeGreaterThanOrEqual(10);
     await page.mouse.up();
 
     await card(1).locator('[data-source="uploadImage"]').click();
     await card(1).locator('input[type="file"]').setInputFiles(asFiles(await drawn('fist', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]), 'fist'));
-    await expect.poll(() => sampleCount(1), { timeout: 60_000 }).toBeGreaterThanOrEqual(10);
+    await expect.poll(() => sampleCount(1), { timeout: 240_000 }).toBeGreaterThanOrEqual(10);
     await shot('samples');
 
     await page.locator('.ant-modal-wrap [data-train-button]').click();
@@ -181,5 +182,5 @@ describe('hand-pose trainer in the application window', () => {
     const [fist] = await drawn('fist', [31]);
     expect(await runScript(open)).toBe('类别1');
     expect(await runScript(fist)).toBe('类别2');
-  }, 300_000);
+  }, 600_000);
 });

@@ -33,13 +33,21 @@ export async function buildStagePage(): Promise<string> {
     fs.rmSync(own, { recursive: true, force: true });
     return outDir;
   }
-  fs.rmSync(outDir, { recursive: true, force: true });
+  // A stale build is moved aside whole (a rename, so no other file sees it half removed), then this build
+  // is renamed into its place; a rename onto a folder that another file moved in meanwhile fails.
+  const stale = `${outDir}-stale-${process.pid}`;
+  try {
+    fs.renameSync(outDir, stale);
+  } catch {
+    // none there, or another file moved it already
+  }
   try {
     fs.renameSync(own, outDir);
   } catch {
     // Another file moved its build in first.
     fs.rmSync(own, { recursive: true, force: true });
   }
+  fs.rmSync(stale, { recursive: true, force: true });
   return outDir;
 }
 
