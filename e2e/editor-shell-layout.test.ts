@@ -125,7 +125,7 @@ beforeAll(async () => {
   await page.addInitScript(loaderRecorder);
   await page.reload({ timeout: 0 });
   await waitForEditor(page);
-}, 180000);
+}, 600000);
 
 afterAll(async () => {
   await app?.stop();

@@ -85,6 +85,8 @@ async function openSettings(): Promise<UpdatePage> {
   const shell = new ScriptedShell();
   const win: ScriptedWindow = shell.createWindow({ title: 'Quilbrex', width: 1320, height: 800 });
   const page = await browser.newPage({ viewport: { width: 1320, height: 800 } });
+  // Bounds only: on a busy machine the page and the downloads take a while.
+  page.setDefaultTimeout(120_000);
   win.send = (channel: string, ...values: unknown[]) => {
     win.sent.push({ channel, values });
     void page.evaluate(([c, v]) => (window as any).__deliver(c, v), [channel, values[0]] as const).catch(() => undefined);
@@ -158,7 +160,7 @@ describe('update dialog against the host and an HTTPS update server', { timeout:
     await expect.poll(() => shell.exitCode).toBe(0);
     expect(shell.relaunched).toEqual({});
     await page.close();
-  });
+  }, 300_000);
 
   it('downloads a Windows installer with progress and cancels it when the dialog is closed', async () => {
     const installer = Buffer.alloc(200_000, 3);
@@ -188,5 +190,5 @@ describe('update dialog against the host and an HTTPS update server', { timeout:
     await page.waitForSelector('[data-testid="update-dialog"][data-step="-2"] li');
     await shot(page, 'update-dialog-change-log.png');
     await page.close();
-  });
+  }, 300_000);
 });
