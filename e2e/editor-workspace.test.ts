@@ -206,6 +206,46 @@ describe('editor page', { timeout: 120000 }, () => {
     await page.close();
   });
 
+  it('fills the workspace of an opened work without block events reaching the VM, also over the same work', async () => {
+    const work = path.join(paths.PROGRESS_DIR, 'robot-twice.qb4');
+    await makeRobotWork(work);
+    const page = await openPage();
+    // Every block event the targets' block containers hear (the flyout's and the monitors' are left out).
+    await page.evaluate(() => {
+      const w = window as any;
+      const vm = w.__quilbrex.vm;
+      const proto = Object.getPrototypeOf(vm.runtime.targets[0].blocks);
+      const listen = proto.blocklyListen;
+      w.__heard = [];
+      proto.blocklyListen = function (this: unknown, e: { type: string }) {
+        if (vm.runtime.targets.some((t: any) => t.blocks === this)) w.__heard.push(e.type);
+        return listen.call(this, e);
+      };
+    });
+    const state = () =>
+      page.evaluate(() => {
+        const w = window as any;
+        const target = w.__quilbrex.vm.editingTarget;
+        return {
+          heard: w.__heard,
+          vmBlocks: (Object.values(target.blocks._blocks) as any[]).filter((b) => !b.shadow).map((b) => b.id).sort(),
+          undo: w.blocklyWorkspace.undoStack_.length,
+        };
+      });
+    const sprite = JSON.parse(fs.readFileSync(path.join(fixtures, 'robot-project.json'), 'utf8')).targets[1];
+    const fileBlocks = Object.entries(sprite.blocks as Record<string, any>).filter(([, b]) => !Array.isArray(b) && !b.shadow).map(([id]) => id).sort();
+    for (let open = 0; open < 2; open++) {
+      await openThroughMenu(page, work);
+      // A timer turn more than the load's own: queued block events would have been heard by now.
+      await page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(r), 20)));
+      expect(await state()).toEqual({ heard: [], vmBlocks: fileBlocks, undo: 0 });
+      expect(await workspaceBlocks(page)).toEqual(['event_whenflagclicked', 'looks_say', 'motion_movesteps', 'qbtestRobot_setLed']);
+      expect((await gui(page)).edited).toBe(false);
+    }
+    expect((page as any).__errors).toEqual([]);
+    await page.close();
+  });
+
   it('starts each work from its own extensions: a device category leaves with its work and comes back with it', async () => {
     const work = path.join(paths.PROGRESS_DIR, 'robot-again.qb4');
     await makeRobotWork(work);

@@ -386,11 +386,13 @@ export class Blocks extends React.Component<BlocksProps, BlocksState> {
   }
 
   onWorkspaceUpdate(data: { xml: string }) {
-    const { vm, workspaceMetrics } = this.props;
+    const { vm, workspaceMetrics, projectLoadingStatus, checkFileEdited } = this.props;
     this.handleRefreshToolbox();
     const target = vm.editingTarget;
     if (target && !workspaceMetrics?.targets?.[target.id]) this.onWorkspaceMetricsChange();
-    loadWorkspaceXml(this.ScratchBlocks, this.workspace, vm, data.xml, target ? workspaceMetrics?.targets?.[target.id] : undefined);
+    // While a work loads, the reload's events would count for nothing: the workspace fills without them.
+    const quiet = !canMarkEdited(projectLoadingStatus ?? '', Boolean(checkFileEdited));
+    loadWorkspaceXml(this.ScratchBlocks, this.workspace, vm, data.xml, target ? workspaceMetrics?.targets?.[target.id] : undefined, quiet);
   }
 
   onTargetsUpdate() {

@@ -95,15 +95,30 @@ export function defineExtensionBlocks(SB: any, extensionInfo: any, theme: string
 /**
  * Loads the editing target's scripts into the workspace without echoing them back to the VM, then restores
  * the target's saved view and starts a fresh undo history.
+ *
+ * With `quiet` (a project load, when workspace events count for nothing), the block library's events are off
+ * while the workspace is emptied and filled: the VM already holds these scripts, so no delete or create
+ * record is made or queued. Queued records would reach the VM after its listener is back, one per script,
+ * and the old scripts' deletes would hit blocks of the same ids in the project just loaded.
  */
-export function loadWorkspaceXml(SB: any, workspace: any, vm: ProjectVM, xml: string, saved: WorkspaceMetricsSlice['targets'][string] | undefined): void {
+export function loadWorkspaceXml(
+  SB: any,
+  workspace: any,
+  vm: ProjectVM,
+  xml: string,
+  saved: WorkspaceMetricsSlice['targets'][string] | undefined,
+  quiet = false,
+): void {
   workspace.removeChangeListener(vm.blockListener);
+  if (quiet) SB.Events.disable();
   try {
     const dom = SB.Xml.textToDom(xml);
     SB.Xml.clearWorkspaceAndLoadFromXml(dom, workspace);
   } catch (err: any) {
     if (err && err.message) err.message = `Workspace Update Error: ${err.message}`;
     console.error(err);
+  } finally {
+    if (quiet) SB.Events.enable();
   }
   workspace.addChangeListener(vm.blockListener);
 
