@@ -20,6 +20,7 @@ import { MediaPipeHandDetector } from '../capture/handDetector';
 import { ModelFileTools, type ModelFileToolsApi, type ModelMetaData } from '../files/modelFileTools';
 import { releaseModel, useModelArchives } from '../trainers/modelArchives';
 import { OnnxModelLoader } from '../onnx/onnxClassifier';
+import { ensureTensorBackend } from '../tensorBackend';
 
 export const HANDPOSE_TRAINING = Object.freeze({ epochs: 50, batchSize: 16, learningRate: 0.001 });
 export const HANDPOSE_FEATURES = 63;
@@ -78,7 +79,12 @@ export function publishTfHandPose(detector: HandDetector): void {
 // The detector is loaded once for the page and shared by every opening of the modal and by the blocks.
 let sharedDetector: Promise<HandDetector> | null = null;
 
-export function loadSharedHandDetector(load: () => Promise<HandDetector> = () => MediaPipeHandDetector.load(handDetectorUrls())): Promise<HandDetector> {
+async function loadHandDetector(): Promise<HandDetector> {
+  await ensureTensorBackend();
+  return MediaPipeHandDetector.load(handDetectorUrls());
+}
+
+export function loadSharedHandDetector(load: () => Promise<HandDetector> = loadHandDetector): Promise<HandDetector> {
   if (!sharedDetector) {
     const pending = load();
     sharedDetector = pending;
