@@ -2,7 +2,9 @@
 // and scaled to its input resolution, and gives four grids: keypoint heatmaps, their offsets and the
 // forward and backward displacements between joined keypoints. The best single pose is decoded from
 // the heatmaps and offsets; the four grids, flattened one after the other, are the picture's
-// `posenetOutput`, the input of the pose classifier.
+// `posenetOutput`, the input of the pose classifier: heatmap scores as they are, offsets and
+// displacements as fractions of the input resolution (in pixels they reach a few hundred, which
+// saturates the classifier's head from its first step).
 import * as tf from '@tensorflow/tfjs';
 import type { Pose } from '../records';
 import type { PictureSource, PoseDetector, PoseEstimate } from './detectors';
@@ -117,6 +119,7 @@ export class PoseNetDetector implements PoseDetector {
       posenetOutput.set(o, s.length);
       posenetOutput.set(f, s.length + o.length);
       posenetOutput.set(b, s.length + o.length + f.length);
+      for (let i = s.length; i < posenetOutput.length; i++) posenetOutput[i] /= size;
       const scale = side / size;
       const pose = decodeSinglePose({ heatmapScores: s, offsets: o, grid: scores.shape[1] as number }, stride, (x, y) => ({
         x: x * scale - padLeft,

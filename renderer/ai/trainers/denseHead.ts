@@ -40,7 +40,9 @@ export class DenseHeadFit {
       }),
     );
     const xs = tf.tensor2d(flat, [total, size]);
-    const ys = tf.tidy(() => tf.oneHot(tf.tensor1d(classes, 'int32'), numClasses).toFloat());
+    // One class: a single softmax unit, always 1, whose target is always 1.
+    const single = numClasses === 1;
+    const ys = tf.tidy(() => (single ? tf.ones([total, 1]) : tf.oneHot(tf.tensor1d(classes, 'int32'), numClasses).toFloat()));
     const init = tf.initializers.varianceScaling({ scale: 1, mode: 'fanIn', distribution: 'uniform' });
     const head = tf.sequential({
       layers: [
@@ -49,7 +51,7 @@ export class DenseHeadFit {
       ],
     });
     const optimizer = tf.train.adam(options.learningRate);
-    head.compile({ optimizer, loss: 'categoricalCrossentropy', metrics: ['accuracy'] });
+    head.compile({ optimizer, loss: single ? 'binaryCrossentropy' : 'categoricalCrossentropy', metrics: ['accuracy'] });
     this.head = head;
     this.stopAsked = false;
     try {
