@@ -1,6 +1,7 @@
-// The tensor library's back end for the detectors and trainers: WebGL where the page has it, else the
-// wasm back end (its files come from the page's static folder), which runs the detector models many
-// times faster than the plain CPU one. Chosen once for the page, at the first detector load.
+// The tensor library's back end for the detectors and trainers: the wasm back end (its files come from
+// the page's static folder), which runs the detector models many times faster than the plain CPU
+// one, and than WebGL on a software renderer. Chosen once for the page, at the first detector load;
+// where the wasm files cannot be loaded, the back end in use stays.
 import * as tf from '@tensorflow/tfjs';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { AppEnvironment } from './environment';
@@ -13,9 +14,8 @@ async function choose(): Promise<string> {
   setWasmPaths(`${AppEnvironment.staticBase}${TFJS_WASM_PATH}`);
   await tf.ready();
   const current = tf.getBackend();
-  if (current === 'webgl' || current === 'wasm') return current;
+  if (current === 'wasm') return current;
   if (await tf.setBackend('wasm')) return 'wasm';
-  // The wasm files could not be loaded: the back end in use stays.
   await tf.setBackend(current);
   return current;
 }
