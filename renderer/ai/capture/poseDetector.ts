@@ -1,10 +1,9 @@
 // The pose detector: PoseNet (MobileNet V1, a tfjs graph model) reads a picture padded to a square
-// and scaled to its input resolution, and gives four grids: keypoint heatmaps, their offsets and the
-// forward and backward displacements between joined keypoints. The best single pose is decoded from
-// the heatmaps and offsets; the four grids, flattened one after the other, are the picture's
-// `posenetOutput`, the input of the pose classifier: heatmap scores as they are, offsets and
-// displacements as fractions of the input resolution (in pixels they reach a few hundred, which
-// saturates the classifier's head from its first step).
+// and scaled to its input resolution, and gives a grid of keypoint heatmaps and their offsets (its
+// displacement outputs serve multi-pose decoding, which is not needed here). The best single pose is
+// decoded from them; the two grids, flattened one after the other, are the picture's `posenetOutput`,
+// the input of the pose classifier: heatmap scores as they are, offsets as fractions of the input
+// resolution (in pixels they reach a few hundred, which saturates the classifier's head at once).
 import * as tf from '@tensorflow/tfjs';
 import type { Pose } from '../records';
 import type { PictureSource, PoseDetector, PoseEstimate } from './detectors';
@@ -33,10 +32,10 @@ export function gridSize(resolution: number, stride: number): number {
   return Math.floor((resolution - 1) / stride) + 1;
 }
 
-/** Length of a `posenetOutput` for these settings: 17 heatmaps, 34 offsets, 2 x 32 displacements per cell. */
+/** Length of a `posenetOutput` for these settings: 17 heatmap scores and 34 offsets per cell. */
 export function posenetOutputLength(s: Pick<PoseNetSettings, 'inputResolution' | 'outputStride'>): number {
   const g = gridSize(s.inputResolution, s.outputStride);
-  return g * g * (KEYPOINTS + 2 * KEYPOINTS + 2 * 2 * (KEYPOINTS - 1));
+  return g * g * 3 * KEYPOINTS;
 }
 
 export interface PoseGrids {
@@ -82,7 +81,7 @@ export class PoseNetDetector implements PoseDetector {
       if (!name) throw new Error(`The pose model has no ${part} output`);
       return name;
     };
-    this.outputs = [find('heatmap'), find('offset'), find('displacement_fwd'), find('displacement_bwd')];
+    this.outputs = [find('heatmap'), find('offset')];
   }
 
   static async load(url: string, settings: PoseNetSettings): Promise<PoseNetDetector> {
@@ -108,17 +107,15 @@ export class PoseNetDetector implements PoseDetector {
       return tf.expandDims(tf.sub(tf.div(tf.image.resizeBilinear(square, [size, size]), 127.5), 1), 0);
     });
     image.dispose();
-    const [heatmap, offsets, fwd, bwd] = this.model.execute(input, this.outputs) as tf.Tensor[];
+    const [heatmap, offsets] = this.model.execute(input, this.outputs) as tf.Tensor[];
     input.dispose();
     const scores = tf.sigmoid(heatmap);
     heatmap.dispose();
     try {
-      const [s, o, f, b] = (await Promise.all([scores, offsets, fwd, bwd].map((t) => t.data()))) as Float32Array[];
-      const posenetOutput = new Float32Array(s.length + o.length + f.length + b.length);
+      const [s, o] = (await Promise.all([scores.data(), offsets.data()])) as Float32Array[];
+      const posenetOutput = new Float32Array(s.length + o.length);
       posenetOutput.set(s, 0);
       posenetOutput.set(o, s.length);
-      posenetOutput.set(f, s.length + o.length);
-      posenetOutput.set(b, s.length + o.length + f.length);
       for (let i = s.length; i < posenetOutput.length; i++) posenetOutput[i] /= size;
       const scale = side / size;
       const pose = decodeSinglePose({ heatmapScores: s, offsets: o, grid: scores.shape[1] as number }, stride, (x, y) => ({
@@ -127,7 +124,7 @@ export class PoseNetDetector implements PoseDetector {
       }));
       return { pose: (pose.score ?? 0) >= MIN_POSE_SCORE ? pose : null, posenetOutput };
     } finally {
-      tf.dispose([scores, offsets, fwd, bwd]);
+      tf.dispose([scores, offsets]);
     }
   }
 
