@@ -12,9 +12,10 @@ import { useTrainCategories } from '../hooks/useTrainCategories';
 import { useTrainState } from '../hooks/useTrainState';
 import { nextFrame, waitMs } from '../capture/wait';
 import type { PictureSource, PoseClassifierLike, PoseDetector } from '../capture/detectors';
-import { ModelFileTools, type ModelFileToolsApi, type ModelMetaData } from '../files/modelFileTools';
+import { ModelFileTools, type ModelFileToolsApi } from '../files/modelFileTools';
 import { releaseModel, useModelArchives } from '../trainers/modelArchives';
-import { OnnxModelLoader, type OnnxPoseClassifier } from '../onnx/onnxClassifier';
+import type { OnnxPoseClassifier } from '../onnx/onnxClassifier';
+import { useAppendSamples, useHandOver, useTeachableModelLoad } from '../trainers/trainerParts';
 import type { DenseHeadCallbacks, DenseHeadOptions } from '../trainers/denseHead';
 import { TeachablePoseClassifier, type PoseClassifierMetadata, type PoseNetConfig } from './teachablePoseClassifier';
 import { POSE_TRAINING_OPTIONS, poseClassifierMetadata, publishTmPose } from './poseLibrary';
@@ -44,7 +45,6 @@ const isPreparedClassifier = (m: unknown): m is TrainablePoseClassifier => (m as
 export function PoseTrainer(deps: PoseTrainerDeps = {}) {
   const boundTools = ModelFileTools();
   const tools = deps.tools ?? boundTools;
-  const { loadLocalOnnxModel } = OnnxModelLoader();
   const depsRef = useRef(deps);
   depsRef.current = deps;
   const createClassifier = useCallback(async (): Promise<TrainablePoseClassifier> => {
@@ -205,36 +205,17 @@ export function PoseTrainer(deps: PoseTrainerDeps = {}) {
     onnxNeedsModel: true,
   });
 
-  /** Makes an uploaded model current; the detector stays the PoseNet of the last classifier built here. */
-  const loadModel = useCallback(
-    async (form: string, files: File[] | null | undefined, metadata: ModelMetaData | null | undefined): Promise<void> => {
-      if (!files || files.length === 0) {
-        notify.warning(trainText('trainPleaseUploadModel'));
-        return;
-      }
-      if (metadata?.userMetadata?.modelName !== 'pose') {
-        notify.warning(trainText('trainPoseModelTypeMismatch'));
-        return;
-      }
-      const labels = metadata.labels ?? [];
-      // Labels and state change only once the model has loaded.
-      const model =
-        form === 'tfjs'
-          ? ((await tools.loadLocalTFModel('pose', files, metadata)).model as PoseModel)
-          : ((await loadLocalOnnxModel('pose', files[0], metadata)) as OnnxPoseClassifier);
-      setModelPredictLabels(labels);
-      loadedLabels.current = [...labels];
-      setCurrent(model);
-      setTrainStatus((s) => (form === 'tfjs' ? TrainTransitions.tfjsModelLoaded(s, labels) : TrainTransitions.onnxModelLoaded(s, labels)));
-    },
-    [loadLocalOnnxModel, setCurrent, setModelPredictLabels, setTrainStatus, tools],
-  );
-
-  const uploadImage = useCallback(
-    (index: number, samples: PoseSample[]) =>
-      setCategories((list) => list.map((c, i) => (i === index ? { ...c, datas: [...c.datas, ...samples] } : c))),
-    [setCategories],
-  );
+  // A loaded model becomes current; the detector stays the PoseNet of the last classifier built here.
+  const loadModel = useTeachableModelLoad<PoseModel>({
+    tools,
+    kind: 'pose',
+    mismatch: 'trainPoseModelTypeMismatch',
+    loadedLabels,
+    setCurrent,
+    setModelPredictLabels,
+    setTrainStatus,
+  });
+  const uploadImage = useAppendSamples(setCategories);
 
   const importDS = useCallback(
     async (index?: number): Promise<void> => {
@@ -279,19 +260,7 @@ export function PoseTrainer(deps: PoseTrainerDeps = {}) {
 
   const setPredictResult = useCallback((list: PredictionEntry[]) => setTrainStatus({ predictResult: list }), [setTrainStatus]);
 
-  /** Hands the classifier over: with its own labels when it was loaded, else with the category titles. */
-  const useImageModel = useCallback(async (): Promise<void> => {
-    const model = modelRef.current;
-    // Marked first: the store closes the modal during the hand-over, and the trainer ends with it.
-    if (model) handedOver.current.add(model);
-    const own = loadedLabels.current;
-    try {
-      await tools.useModel(model, 'pose', own ? own.map((l) => makeCategory<PoseSample>(l)) : latest.current.categorys);
-    } catch (err) {
-      if (model) handedOver.current.delete(model);
-      throw err;
-    }
-  }, [tools]);
+  const useImageModel = useHandOver({ tools, kind: 'pose', modelRef: modelRef as MutableRefObject<unknown>, latest, loadedLabels, handedOver });
 
   return {
     ...categoryHolder,
