@@ -6,7 +6,7 @@ import * as tf from '@tensorflow/tfjs';
 import { TEACHABLE_VERSIONS, type PredictionEntry } from '../records';
 import type { PictureSource } from '../capture/detectors';
 import { imageToTensor } from '../capture/imageTensor';
-import { DenseHeadFit, type DenseHeadCallbacks, type DenseHeadOptions } from '../trainers/denseHead';
+import { DenseHeadFit, labelledPrediction, type DenseHeadCallbacks, type DenseHeadOptions } from '../trainers/denseHead';
 
 export const IMAGE_SIZE = 224;
 
@@ -161,17 +161,8 @@ export class TeachableImageClassifier {
   }
 
   /** One entry per label in label order. */
-  async predict(picture: PictureSource | tf.Tensor): Promise<PredictionEntry[]> {
-    const model = this.model;
-    if (!model) throw new Error('The classifier is not trained');
-    const probs = tf.tidy(() => model.predict(inputOf(picture)) as tf.Tensor);
-    let values: Float32Array;
-    try {
-      values = (await probs.data()) as Float32Array;
-    } finally {
-      probs.dispose();
-    }
-    return this.labels.map((className, i) => ({ className, probability: values[i] ?? 0 }));
+  predict(picture: PictureSource | tf.Tensor): Promise<PredictionEntry[]> {
+    return labelledPrediction(this.model, this.labels, () => inputOf(picture));
   }
 
   /** Releases every tensor the classifier holds; it cannot be used afterwards. */

@@ -6,7 +6,7 @@ import * as tf from '@tensorflow/tfjs';
 import { TEACHABLE_VERSIONS, type PredictionEntry } from '../records';
 import type { PictureSource, PoseEstimate } from '../capture/detectors';
 import { PoseNetDetector, posenetOutputLength, type PoseNetSettings } from '../capture/poseDetector';
-import { DenseHeadFit, type DenseHeadCallbacks, type DenseHeadOptions } from '../trainers/denseHead';
+import { DenseHeadFit, labelledPrediction, type DenseHeadCallbacks, type DenseHeadOptions } from '../trainers/denseHead';
 
 export interface PoseNetConfig extends PoseNetSettings {
   /** Address of the PoseNet graph model. */
@@ -133,17 +133,8 @@ export class TeachablePoseClassifier {
   }
 
   /** One entry per label in label order. */
-  async predict(posenetOutput: ArrayLike<number>): Promise<PredictionEntry[]> {
-    const model = this.model;
-    if (!model) throw new Error('The classifier is not trained');
-    const probs = tf.tidy(() => model.predict(tf.tensor2d(Float32Array.from(posenetOutput), [1, posenetOutput.length])) as tf.Tensor);
-    let values: Float32Array;
-    try {
-      values = (await probs.data()) as Float32Array;
-    } finally {
-      probs.dispose();
-    }
-    return this.labels.map((className, i) => ({ className, probability: values[i] ?? 0 }));
+  predict(posenetOutput: ArrayLike<number>): Promise<PredictionEntry[]> {
+    return labelledPrediction(this.model, this.labels, () => tf.tensor2d(Float32Array.from(posenetOutput), [1, posenetOutput.length]));
   }
 
   /** Releases the head and the examples; the shared PoseNet stays for the page. */

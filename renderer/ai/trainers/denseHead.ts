@@ -77,3 +77,16 @@ export class DenseHeadFit {
     }
   }
 }
+
+/** The model's probabilities for one input (made inside `input`), one entry per label in label order. */
+export async function labelledPrediction(model: tf.LayersModel | null, labels: string[], input: () => tf.Tensor): Promise<{ className: string; probability: number }[]> {
+  if (!model) throw new Error('The classifier is not trained');
+  const probs = tf.tidy(() => model.predict(input()) as tf.Tensor);
+  let values: Float32Array;
+  try {
+    values = (await probs.data()) as Float32Array;
+  } finally {
+    probs.dispose();
+  }
+  return labels.map((className, i) => ({ className, probability: values[i] ?? 0 }));
+}
