@@ -90,7 +90,7 @@ describe('home screen against the real host', () => {
     // The page was loaded before the works existed: load it again, as a new start would.
     // Bounds only: on a busy machine the page's scripts take a while to load.
     app.page.setDefaultTimeout(60000);
-    await app.page.reload({ timeout: 0 });
+    await app.page.reload({ waitUntil: 'commit', timeout: 0 });
     await app.page.waitForSelector('[data-testid="home"]', { timeout: 60000 });
   }, 120000);
   afterAll(async () => {
