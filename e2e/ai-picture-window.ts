@@ -1,13 +1,14 @@
-// What the window tests of the pose and hand-pose trainers share: the page copied with the detector
-// models and the tensor library's wasm files, the application started on a work whose script names
-// the picture in its "image" variable through the test extension, and probes of the training page.
+// What the window tests of the pose and hand-pose trainers share: the built page with the detector
+// models and the tensor library's wasm files laid over it, the application started on a work whose
+// script names the picture in its "image" variable through the test extension, and probes of the
+// training page.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import JSZip from 'jszip';
 import type { Page } from 'playwright-core';
 import { startApp, repoRoot, type RunningApp } from './helpers/app';
-import { ensurePageBuilt, pageDir, serveFolder } from './editor-harness';
+import { ensurePageBuilt, serveFolder } from './editor-harness';
 import { copyDetectorModels } from '../scripts/copy-detector-models';
 import { copyTfjsWasm } from '../scripts/copy-ort-wasm';
 import { defaultProjectJson, defaultProjectSb3 } from '../renderer/app/project/defaultProject';
@@ -64,7 +65,6 @@ export const pngFiles = (pngs: Buffer[], stem: string) => pngs.map((buffer, i) =
 export async function openPictureWindow(o: PictureWindowOptions): Promise<PictureWindow> {
   const artifacts = path.join(repoRoot, 'out/e2e-artifacts', o.name);
   fs.mkdirSync(artifacts, { recursive: true });
-  ensurePageBuilt();
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), `qb-${o.name}-`));
   let site: Awaited<ReturnType<typeof serveFolder>> | null = null;
   let app: RunningApp | null = null;
@@ -74,11 +74,11 @@ export async function openPictureWindow(o: PictureWindowOptions): Promise<Pictur
     fs.rmSync(scratch, { recursive: true, force: true });
   };
   try {
-    const pageRoot = path.join(scratch, 'page');
-    fs.cpSync(pageDir, pageRoot, { recursive: true });
-    copyDetectorModels(path.join(pageRoot, 'static/tfModel'));
-    copyTfjsWasm(path.join(pageRoot, 'static/tfjs-wasm'));
-    site = await serveFolder(pageRoot);
+    // The built page, with the detector models and the wasm back end laid over it.
+    const overlay = path.join(scratch, 'page');
+    copyDetectorModels(path.join(overlay, 'static/tfModel'));
+    copyTfjsWasm(path.join(overlay, 'static/tfjs-wasm'));
+    site = await serveFolder([overlay, ensurePageBuilt()]);
     const video = path.join(scratch, 'camera.y4m');
     await o.writeVideo(video);
     const work = path.join(scratch, 'Work.qb4');
