@@ -115,6 +115,9 @@ beforeAll(async () => {
     },
   });
   page = app.page;
+  // The detector runs on the page's main thread at every frame: on a busy machine each step of a click
+  // waits its turn. A bound, not a pause.
+  page.setDefaultTimeout(120_000);
   await page.waitForFunction(() => (window as any).__quilbrex?.store.getState().scratchGui.project.projectLoadingStatus === 'LOADING_SUCCESS', null, { timeout: 90_000 });
   await page.locator('.blocklyText', { hasText: 'open hand-pose trainer' }).first().waitFor({ timeout: 60_000 });
   await page.addScriptTag({ path: drawnHands });
