@@ -97,6 +97,9 @@ export async function openPictureWindow(o: PictureWindowOptions): Promise<Pictur
     throw err;
   }
   const page = app.page;
+  // The detector runs on the page's main thread at every frame: on a busy machine each step of a click
+  // waits its turn. A bound, not a pause.
+  page.setDefaultTimeout(120_000);
   await page.waitForFunction(() => (window as any).__quilbrex?.store.getState().scratchGui.project.projectLoadingStatus === 'LOADING_SUCCESS', null, { timeout: 90_000 });
   const card = (i: number) => page.locator(`.ant-modal-wrap:visible [data-category-index="${i}"]`);
   return {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { repoRoot, startApp, type RunningApp } from './helpers/app';
+import { reloadPage } from './helpers/reload';
 import { ensurePageBuilt, serveFolder } from './editor-harness';
 import { defaultProjectJson } from '../renderer/app/project/defaultProject';
 
@@ -122,7 +123,7 @@ beforeAll(async () => {
   app = await startEditorApp();
   page = app.page;
   await page.addInitScript(loaderRecorder);
-  await page.reload({ waitUntil: 'commit', timeout: 0 });
+  await reloadPage(page);
   await waitForEditor(page);
 }, 600000);
 
@@ -250,7 +251,7 @@ describe('a stage renderer that fails its support test', () => {
         return (original as any).call(this, kind, ...rest);
       } as any;
     });
-    await bare.page.reload({ waitUntil: 'commit', timeout: 0 });
+    await reloadPage(bare.page);
   }, 120000);
   afterAll(async () => {
     await bare?.stop();
