@@ -13,6 +13,7 @@ import type { DesktopShell, MessageBoxOptions, OpenDialogOptions, SaveDialogOpti
 import { InstanceLock } from './instanceLock';
 import { makeProfileDir, preferDetachedDevTools, removeProfile, removeProfileAfterBrowser, removeStaleProfiles } from './browserProfile';
 import { canonicalAccelerator } from './accelerator';
+import { BluetoothPrompts, type BluetoothChooserListener } from './bluetoothPrompts';
 import { PageServer } from './pageServer';
 import { buildPreludeScript } from './pagePrelude';
 import { BRIDGE_BUNDLE_GLOBAL } from './pageTransport';
@@ -53,7 +54,9 @@ export function findChromium(): string {
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 
 type Handlers = Map<string, ShellHandler>;
-type BluetoothChooserListener = Parameters<ShellWindow['onSelectBluetoothDevice']>[0];
+
+/** How long closing the developer tools waits for their window to be gone. */
+const DEVTOOLS_CLOSE_MS = 5000;
 
 /** The host-to-page channel that replaces the page's list of shortcuts (the page's bridge never sees it). */
 const SHORTCUT_CHANNEL = '__qb:shortcuts';
@@ -74,7 +77,11 @@ class ChromiumWindow implements ShellWindow {
   private exiting = false;
   /** the profile folder this window made, removed when the browser has closed */
   private ownProfile: string | null = null;
-  private readonly bluetoothListeners: BluetoothChooserListener[] = [];
+  /** the page's Bluetooth device requests, answered through the page session */
+  private readonly prompts = new BluetoothPrompts((method, params) => {
+    if (!this.pageSession) return Promise.reject(new Error('the window is gone'));
+    return this.pageSession.send(method, params as never);
+  });
   /** the page's own DevTools-protocol session (device requests, its target id) */
   private pageSession: CDPSession | null = null;
   private deviceAccess: Promise<void> | null = null;
@@ -83,6 +90,10 @@ class ChromiumWindow implements ShellWindow {
   private browserSession: Promise<CDPSession> | null = null;
   /** the developer tools windows open on this window's page */
   private readonly devToolsTargets = new Set<string>();
+  /** called when a developer tools window is gone */
+  private devToolsGone: Array<() => void> = [];
+  /** developer tools windows asked to close that are not gone yet */
+  private readonly closingDevTools = new Set<string>();
   /** this window's own shortcuts (the shell's standard window shortcuts) */
   readonly shortcuts = new Map<string, () => void>();
 
@@ -111,7 +122,7 @@ class ChromiumWindow implements ShellWindow {
     this.openHandler = handler;
   }
   onSelectBluetoothDevice(listener: BluetoothChooserListener): void {
-    this.bluetoothListeners.push(listener);
+    this.prompts.addListener(listener);
     if (this.pageSession) this.watchDeviceRequests(this.pageSession).catch((err) => console.error('Bluetooth chooser', err));
   }
 
@@ -122,22 +133,9 @@ class ChromiumWindow implements ShellWindow {
    * chooser still answers the page.
    */
   private watchDeviceRequests(session: CDPSession): Promise<void> {
-    if (this.bluetoothListeners.length === 0) return Promise.resolve();
+    if (!this.prompts.hasListeners) return Promise.resolve();
     this.deviceAccess ??= (async () => {
-      session.on('DeviceAccess.deviceRequestPrompted', ({ id, devices }) => {
-        let answered = false;
-        const complete = (deviceId: string) => {
-          if (answered) return;
-          answered = true;
-          const cancel = () => session.send('DeviceAccess.cancelPrompt', { id });
-          // A device the request does not list ends the request as cancelled, so the page's request
-          // never waits for ever.
-          const answer = deviceId ? session.send('DeviceAccess.selectPrompt', { id, deviceId }).catch((err) => cancel().finally(() => Promise.reject(err))) : cancel();
-          answer.catch((err) => console.error('Bluetooth chooser answer', err?.message ?? err));
-        };
-        const list = devices.map((d) => ({ deviceId: d.id, deviceName: d.name }));
-        for (const l of this.bluetoothListeners) l(list, complete);
-      });
+      session.on('DeviceAccess.deviceRequestPrompted', (event) => this.prompts.onPrompted(event));
       await session.send('DeviceAccess.enable');
     })();
     return this.deviceAccess;
@@ -239,7 +237,11 @@ class ChromiumWindow implements ShellWindow {
     this.pageTargetId = (await this.pageSession.send('Target.getTargetInfo')).targetInfo.targetId;
     await this.watchDeviceRequests(this.pageSession);
     // The start-up script holds the shortcuts of its launch; each new document gets the current ones.
-    page.on('domcontentloaded', () => this.pushShortcuts());
+    // A new document has also ended the device requests of the one before.
+    page.on('domcontentloaded', () => {
+      this.pushShortcuts();
+      this.prompts.reset();
+    });
     page.on('crash', () => {
       for (const l of this.goneListeners) l('crashed');
     });
@@ -294,6 +296,11 @@ class ChromiumWindow implements ShellWindow {
       this.shell.dispatchMessage(channel, args);
       return { ok: true };
     }
+    if (payload?.kind === 'bluetoothPick') return { ok: true, picked: await this.prompts.whenPicked() };
+    if (payload?.kind === 'bluetoothRetryDone') {
+      this.prompts.retryDone();
+      return { ok: true };
+    }
     if (payload?.kind === 'shortcut') {
       this.shell.dispatchShortcut(this, String(payload.accelerator ?? ''));
       return { ok: true };
@@ -310,6 +317,8 @@ class ChromiumWindow implements ShellWindow {
   }
 
   show(): void {
+    // Chromium cancels the page's device request when its window is brought to the front.
+    if (this.prompts.pending) return;
     this.page?.bringToFront().catch(() => undefined);
   }
   focus(): void {
@@ -352,13 +361,18 @@ class ChromiumWindow implements ShellWindow {
     const browser = this.context?.browser();
     if (!browser) throw new Error('the browser has no protocol session');
     const session = await browser.newBrowserCDPSession();
+    const gone = (targetId: string) => {
+      this.devToolsTargets.delete(targetId);
+      this.closingDevTools.delete(targetId);
+      for (const l of this.devToolsGone.splice(0)) l();
+    };
     const note = (info: { targetId: string; url: string }) => {
-      if (info.url.startsWith('devtools://')) this.devToolsTargets.add(info.targetId);
-      else this.devToolsTargets.delete(info.targetId);
+      if (!info.url.startsWith('devtools://')) return gone(info.targetId);
+      if (!this.closingDevTools.has(info.targetId)) this.devToolsTargets.add(info.targetId);
     };
     session.on('Target.targetCreated', ({ targetInfo }) => note(targetInfo));
     session.on('Target.targetInfoChanged', ({ targetInfo }) => note(targetInfo));
-    session.on('Target.targetDestroyed', ({ targetId }) => this.devToolsTargets.delete(targetId));
+    session.on('Target.targetDestroyed', ({ targetId }) => gone(targetId));
     await session.send('Target.setDiscoverTargets', { discover: true });
     return session;
   }
@@ -372,12 +386,24 @@ class ChromiumWindow implements ShellWindow {
     const { targetId } = await session.send('Target.openDevTools', { targetId: this.pageTargetId });
     this.devToolsTargets.add(targetId);
   }
+  /** Closes the developer tools and resolves once they are gone (a window still closing would be reused by the next open). */
   async closeDevTools(): Promise<void> {
     if (!this.browserSession) return;
     const session = await this.browserSession;
     const open = [...this.devToolsTargets];
     this.devToolsTargets.clear();
-    await Promise.all(open.map((targetId) => session.send('Target.closeTarget', { targetId }).catch(() => undefined)));
+    for (const id of open) this.closingDevTools.add(id);
+    await Promise.all(open.map((targetId) => session.send('Target.closeTarget', { targetId }).catch(() => this.closingDevTools.delete(targetId))));
+    const deadline = Date.now() + DEVTOOLS_CLOSE_MS;
+    while (this.closingDevTools.size > 0 && Date.now() < deadline) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, deadline - Date.now());
+        this.devToolsGone.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
   }
 
   /** Hands the page the shortcuts it takes from now on. */

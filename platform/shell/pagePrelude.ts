@@ -172,6 +172,33 @@ function preludeMain(config: PreludeConfig, installBridge: ((t: PageTransport) =
   // Only the top frame gets the bridge: a child frame never sees the launch token or the request nonce.
   if (window.top !== window) return;
 
+  // Chromium ends a pending Bluetooth device request when the mouse is pressed in the page, so the press
+  // that picks a device in the page's own chooser cancels the request it answers. Such a request waits for
+  // the chooser's answer through the host, and when that was a device it is made again (the press's user
+  // activation still holds) and the host answers it with that device.
+  const bluetooth = (navigator as any).bluetooth;
+  if (bluetooth && typeof bluetooth.requestDevice === 'function') {
+    const requestDevice = bluetooth.requestDevice.bind(bluetooth);
+    Object.defineProperty(bluetooth, 'requestDevice', {
+      configurable: true,
+      writable: true,
+      value: async (options?: unknown) => {
+        try {
+          return await requestDevice(options);
+        } catch (err) {
+          if ((err as Error)?.name !== 'NotFoundError' || !/cancelled/.test((err as Error)?.message ?? '')) throw err;
+          const answer = await binding({ kind: 'bluetoothPick' }).catch(() => null);
+          if (!answer?.picked) throw err;
+          try {
+            return await requestDevice(options);
+          } finally {
+            binding({ kind: 'bluetoothRetryDone' }).catch(() => undefined);
+          }
+        }
+      },
+    });
+  }
+
   // The host's shortcuts: a key combination it registered is taken from the page (neither its default
   // action nor the page's own handlers see it) and handed to the host. Letters and digits are named by
   // their key position, so Shift and Alt do not change them.
