@@ -3,7 +3,10 @@
 // workspace, beside a bare scratch-vm `loadProject` of the same project in Node. A CPU profile of the page
 // (DevTools protocol Profiler) taken during the open gives the breakdown: time under each stage of the open,
 // and the page's own time split by the code it ran in (mapped through the build's source maps).
+// The run's trace adds what the browser itself did on the page's main thread (style, layout, paint).
 // Run: npx tsx bench/open-large-project.ts [blockCount] [runs]
+// OPEN_BENCH_PROFILE=<file> / OPEN_BENCH_TRACE=<file> keep the last run's CPU profile / trace for DevTools;
+// OPEN_BENCH_INCLUSIVE=<n> also prints the n functions with the most time under them.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -103,7 +106,7 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
-/** Stages of the open, found by the original names of the functions on a sample's stack (outermost first wins for a name, innermost stage wins for a sample). */
+/** Stages of the open, found by the original names of the functions on a sample's stack; the innermost stage on the stack takes the sample. */
 const STAGES: Array<[string, RegExp]> = [
   ['vm.loadProject: deserialise and install', /^(loadProject|installTargets|deserialize|sb3\.deserialize)$/],
   ['vm: workspace XML (emitWorkspaceUpdate)', /^(emitWorkspaceUpdate|blocksToXML|blockToXML|toXML)$/],
@@ -116,6 +119,13 @@ const STAGES: Array<[string, RegExp]> = [
   ['redux dispatch', /^dispatch$/],
   ['jszip unpack', /^(loadAsync|_decompress|inflate)$/],
 ];
+
+/** Samples under no stage, by what they ran. */
+const LEFTOVER: Record<string, string> = {
+  '(idle)': '(idle: waiting for the host, timers, frames)',
+  '(program)': 'browser work outside JavaScript (style, layout, paint: see the trace below)',
+  '(garbage collector)': 'garbage collection',
+};
 
 /** Which code a frame belongs to, by its original source file. */
 function area(source: string | null, url: string, functionName: string): string {
@@ -142,9 +152,21 @@ function area(source: string | null, url: string, functionName: string): string 
 class Symbolicator {
   private maps = new Map<string, SourceMapConsumer | null>();
   private lines = new Map<string, string[]>();
+  private found = new Map<string, { source: string | null; name: string }>();
   constructor(private readonly pageFolder: string) {}
 
+  /** Many profile nodes share one function: each is looked up once. */
   lookup(frame: ProfileNode['callFrame']): { source: string | null; name: string } {
+    const key = `${frame.url}:${frame.lineNumber}:${frame.columnNumber}:${frame.functionName}`;
+    let r = this.found.get(key);
+    if (!r) {
+      r = this.find(frame);
+      this.found.set(key, r);
+    }
+    return r;
+  }
+
+  private find(frame: ProfileNode['callFrame']): { source: string | null; name: string } {
     if (!frame.url.endsWith('.js')) return { source: null, name: frame.functionName };
     let map = this.maps.get(frame.url);
     if (map === undefined) {
@@ -169,7 +191,8 @@ class Symbolicator {
     }
     const line = lines[pos.line - 1];
     if (!line) return null;
-    const before = line.slice(0, pos.column);
+    // The last characters only: a source may be one long line, and the pattern is anchored at the end.
+    const before = line.slice(Math.max(0, pos.column - 160), pos.column);
     const m = /([A-Za-z_$][\w$]*)\s*(?:<[^>]*>)?\s*\(?$/.exec(before.replace(/\s*(?:=|:)\s*(?:async\s*)?\(?$/, '').replace(/\($/, ''));
     return m ? m[1] : null;
   }
@@ -264,8 +287,12 @@ function analyse(profile: CpuProfile, sym: Symbolicator): Breakdown {
       }
     }
     let stage: string | null = null;
-    for (let id: number | undefined = leaf; id !== undefined && !stage; id = parent.get(id)) stage = info.get(id)?.stage ?? null;
-    add(stages, stage ?? (leafInfo.area === '(idle)' ? '(idle: waiting for the host, timers, frames)' : 'other page work'), ms);
+    let react = false;
+    for (let id: number | undefined = leaf; id !== undefined && !stage; id = parent.get(id)) {
+      stage = info.get(id)?.stage ?? null;
+      react ||= info.get(id)?.area === 'React';
+    }
+    add(stages, stage ?? (react ? 'React render and commit' : (LEFTOVER[leafInfo.area] ?? 'other page JavaScript')), ms);
   }
   return { stages, areas, functions, inclusive, totalMs: total };
 }
@@ -362,7 +389,6 @@ async function main() {
   (globalThis as any).__dirname ??= path.join(repoRoot, 'e2e/helpers');
   const { startApp } = await import('../e2e/helpers/app');
   const app = await startApp({ env: { QUILBREX_RENDERER_URL: `${server.origin}/index.html` } });
-  console.error('app started');
   const sym = new Symbolicator(pageFolder);
   const times: number[] = [];
   const breakdowns: Breakdown[] = [];
@@ -376,10 +402,9 @@ async function main() {
       if (run > 0) await page.evaluate(`window.__quilbrex.services.loader.newWork('SPRITE', 'blank')`);
       await page.waitForFunction(() => (window as any).__quilbrex?.store.getState().scratchGui.project.projectLoadingStatus === 'LOADING_SUCCESS', undefined, { timeout: 120000 });
       await page.waitForFunction(() => (window as any).blocklyWorkspace?.getAllBlocks().length === 0, undefined, { timeout: 120000 });
-      console.error('ready');
       await cdp.send('Profiler.start');
       {
-        await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'blink', 'v8', 'disabled-by-default-devtools.timeline'] }, transferMode: 'ReturnAsStream' } as any);
+        await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }, transferMode: 'ReturnAsStream' } as any);
       }
       const r = await openAndShow(page, file);
       let trace: TraceEvent[] = [];
@@ -389,17 +414,17 @@ async function main() {
         const { stream } = await done;
         let text = '';
         for (;;) {
-          const chunk: any = await cdp.send('IO.read' as any, { handle: stream });
+          const chunk: any = await cdp.send('IO.read' as any, { handle: stream, size: 1 << 24 });
           text += chunk.data;
           if (chunk.eof) break;
         }
-        if (process.env.QB_TRACE) fs.writeFileSync(process.env.QB_TRACE, text);
+        if (process.env.OPEN_BENCH_TRACE) fs.writeFileSync(process.env.OPEN_BENCH_TRACE, text);
         const parsed = JSON.parse(text);
         trace = Array.isArray(parsed) ? parsed : parsed.traceEvents;
       }
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
       if (r.shown < BLOCKS) throw new Error(`workspace shows ${r.shown} blocks, expected ${BLOCKS}`);
-      if (process.env.QB_PROFILE) fs.writeFileSync(process.env.QB_PROFILE, JSON.stringify(profile));
+      if (process.env.OPEN_BENCH_PROFILE) fs.writeFileSync(process.env.OPEN_BENCH_PROFILE, JSON.stringify(profile));
       const b = analyse(profile, sym);
       b.browser = mainThreadWork(trace);
       times.push(r.ms);
@@ -431,7 +456,7 @@ async function main() {
     printTable(`the page's main thread by kind of work (trace, ${busy.toFixed(0)} ms busy)`, b.browser, busy);
   }
   printTable('top functions (self time)', b.functions, b.totalMs, 25);
-  if (process.env.QB_INCLUSIVE) printTable('top functions (inclusive)', b.inclusive, b.totalMs, Number(process.env.QB_INCLUSIVE));
+  if (process.env.OPEN_BENCH_INCLUSIVE) printTable('top functions (inclusive)', b.inclusive, b.totalMs, Number(process.env.OPEN_BENCH_INCLUSIVE));
 }
 
 main().catch((err) => {
