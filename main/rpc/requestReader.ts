@@ -58,8 +58,8 @@ function stringEnd(buf: Buffer, at: number, end: number): number {
 }
 
 /**
- * Counts the values of the JSON text in buf[from, to) (commas and opening brackets outside strings, which
- * is at least the number of values less one) and throws once the count passes `limit`.
+ * Counts the values of the JSON text in buf[from, to) and throws once the count passes `limit`. Outside
+ * strings, a value starts the text, each comma adds one, and so does the first member of an array or object.
  */
 export function checkValueCount(buf: Buffer, from: number, to: number, limit = MAX_JSON_VALUES): void {
   if (to - from <= limit) return; // every value takes at least one byte
@@ -70,52 +70,47 @@ export function checkValueCount(buf: Buffer, from: number, to: number, limit = M
       const after = stringEnd(buf, i, to);
       if (after < 0) return; // no closing quote: JSON.parse refuses the text anyway
       i = after - 1;
-    } else if (c === COMMA || c === OPEN_BRACKET || c === OPEN_BRACE) {
-      if (++count > limit) throw new RequestTooComplex(`Request too complex: more than ${limit} JSON values.`);
+      continue;
     }
+    if (c === OPEN_BRACKET || c === OPEN_BRACE) {
+      let next = i + 1;
+      while (next < to && (buf[next] === 0x20 || buf[next] === 0x0a || buf[next] === 0x0d || buf[next] === 0x09)) next++;
+      if (buf[next] === CLOSE_BRACKET || buf[next] === CLOSE_BRACE) continue;
+    } else if (c !== COMMA) continue;
+    if (++count > limit) throw new RequestTooComplex(`Request too complex: more than ${limit} JSON values.`);
   }
 }
 
-/** A growing byte buffer for the bytes read from the message. */
-class ByteSink {
-  bytes: Buffer;
-  length = 0;
-  constructor(expected: number) {
-    this.bytes = Buffer.allocUnsafe(Math.max(64, expected));
-  }
-  push(byte: number): void {
-    if (this.length === this.bytes.length) {
-      const grown = Buffer.allocUnsafe(this.bytes.length * 2);
-      this.bytes.copy(grown, 0, 0, this.length);
-      this.bytes = grown;
-    }
-    this.bytes[this.length++] = byte;
-  }
-  /** The bytes read, in a buffer of their own size unless that wastes little. */
-  done(): Buffer {
-    const used = this.bytes.subarray(0, this.length);
-    return this.length * 2 >= this.bytes.length ? used : Buffer.from(used);
-  }
+/** Where the bytes read go: `out` is large enough for every byte the rest of the message could hold. */
+interface ByteSink {
+  out: Buffer;
+  length: number;
 }
 
 /**
  * Reads a byte value 0-255 written as JSON writes it (no sign, fraction, exponent or leading zero) at
- * `at`; answers the index after it, or -1 when the text holds anything else there.
+ * `at` into the sink; answers the index after it, or -1 when the text holds anything else there.
  */
 function readByte(buf: Buffer, at: number, sink: ByteSink): number {
-  let c = buf[at];
-  if (c === ZERO) {
-    sink.push(0);
+  const c0 = buf[at];
+  if (c0 === ZERO) {
+    sink.out[sink.length++] = 0;
     return at + 1;
   }
-  let value = 0;
-  let i = at;
-  while (c >= ZERO && c <= NINE && i - at < 3) {
+  if (!(c0 > ZERO && c0 <= NINE)) return -1;
+  let value = c0 - ZERO;
+  let i = at + 1;
+  let c = buf[i];
+  if (c >= ZERO && c <= NINE) {
     value = value * 10 + (c - ZERO);
     c = buf[++i];
+    if (c >= ZERO && c <= NINE) {
+      value = value * 10 + (c - ZERO);
+      c = buf[++i];
+      if ((c >= ZERO && c <= NINE) || value > 255) return -1;
+    }
   }
-  if (i === at || value > 255 || (c >= ZERO && c <= NINE)) return -1;
-  sink.push(value);
+  sink.out[sink.length++] = value;
   return i;
 }
 
@@ -141,7 +136,7 @@ function readIndexKeyed(buf: Buffer, at: number, sink: ByteSink): number {
     const keyStart = i;
     let key = 0;
     let c = buf[i];
-    while (c >= ZERO && c <= NINE) {
+    while (c >= ZERO && c <= NINE && i - keyStart < 16) {
       key = key * 10 + (c - ZERO);
       c = buf[++i];
     }
@@ -163,7 +158,8 @@ const BUFFER_FORM_HEAD = Buffer.from('{"type":"Buffer","data":[');
  * spacing, values that are not 0-255, other keys), which then goes through JSON.parse and toByteBuffer.
  */
 export function readByteArray(buf: Buffer, at: number): { bytes: Buffer; end: number } | null {
-  const sink = new ByteSink(Math.min(1 << 16, buf.length - at));
+  // every byte takes at least two characters of the text ("0," at the least)
+  const sink: ByteSink = { out: Buffer.allocUnsafe(Math.ceil((buf.length - at) / 2)), length: 0 };
   let end = -1;
   if (buf[at] === OPEN_BRACKET) end = readByteList(buf, at, sink);
   else if (buf[at] === OPEN_BRACE && buf[at + 1] === QUOTE && buf[at + 2] >= ZERO && buf[at + 2] <= NINE) end = readIndexKeyed(buf, at, sink);
@@ -171,7 +167,10 @@ export function readByteArray(buf: Buffer, at: number): { bytes: Buffer; end: nu
     end = readByteList(buf, at + BUFFER_FORM_HEAD.length - 1, sink);
     if (end >= 0) end = buf[end] === CLOSE_BRACE ? end + 1 : -1;
   }
-  return end < 0 ? null : { bytes: sink.done(), end };
+  if (end < 0) return null;
+  const used = sink.out.subarray(0, sink.length);
+  // a buffer of their own size unless that wastes little
+  return { bytes: sink.length * 2 >= sink.out.length ? used : Buffer.from(used), end };
 }
 
 /** The index after a JSON string, number, true, false or null at `at` followed by a comma; -1 otherwise. */

@@ -37,6 +37,23 @@ function asWriteError(err: unknown): unknown {
   return err;
 }
 
+/**
+ * One read or write on the descriptor at once; -1 when it would have to wait. The failure is made without
+ * a stack trace: a port that has nothing to read fails this way after every chunk it reads.
+ */
+function now(io: () => number): number {
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  try {
+    return io();
+  } catch (err) {
+    if (isRetry(err)) return -1;
+    throw err;
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
+}
+
 function ready(port: UnixPortBinding, event: 'readable' | 'writable'): Promise<void> {
   // The poller is gone once the port is closed; waiting on it then would never end (or worse).
   if (!port.isOpen) return Promise.reject(notOpen());
@@ -46,14 +63,11 @@ function ready(port: UnixPortBinding, event: 'readable' | 'writable'): Promise<v
 async function readUntilData(port: UnixPortBinding, buffer: Buffer, offset: number, length: number) {
   for (;;) {
     if (!port.isOpen || port.fd === null) throw notOpen();
-    try {
-      const bytesRead = fs.readSync(port.fd, buffer, offset, length, null);
-      if (bytesRead === 0) throw hangupError();
-      return { bytesRead, buffer };
-    } catch (err) {
-      if (!isRetry(err)) throw err;
-      await ready(port, 'readable');
-    }
+    const fd = port.fd;
+    const bytesRead = now(() => fs.readSync(fd, buffer, offset, length, null));
+    if (bytesRead === 0) throw hangupError();
+    if (bytesRead > 0) return { bytesRead, buffer };
+    await ready(port, 'readable');
   }
 }
 
@@ -61,12 +75,15 @@ async function writeAll(port: UnixPortBinding, buffer: Buffer) {
   let offset = 0;
   while (offset < buffer.length) {
     if (!port.isOpen || port.fd === null) throw new Error('Port is not open');
+    const fd = port.fd;
+    let written: number;
     try {
-      offset += fs.writeSync(port.fd, buffer, offset, buffer.length - offset);
+      written = now(() => fs.writeSync(fd, buffer, offset, buffer.length - offset));
     } catch (err) {
-      if (!isRetry(err)) throw asWriteError(err);
-      await ready(port, 'writable');
+      throw asWriteError(err);
     }
+    if (written >= 0) offset += written;
+    else await ready(port, 'writable');
   }
 }
 
@@ -78,19 +95,21 @@ function canWrap(port: unknown): port is PortBinding & UnixPortBinding {
 /** Ports of this binding, which discardInput can empty at once. */
 const wrapped = new WeakSet<object>();
 
+const scratch = Buffer.allocUnsafe(4096);
+
 /** Reads away what can be read of the port at once, up to `limit` bytes; false when it cannot here. */
 function drain(port: UnixPortBinding, limit: number): boolean {
   if (!port.isOpen || port.fd === null) return false;
-  const scratch = Buffer.allocUnsafe(4096);
+  const fd = port.fd;
   for (let discarded = 0; discarded < limit; ) {
     let n: number;
     try {
-      n = fs.readSync(port.fd, scratch, 0, scratch.length, null);
-    } catch (err) {
-      return isRetry(err);
+      n = now(() => fs.readSync(fd, scratch, 0, scratch.length, null));
+    } catch {
+      return false;
     }
-    // a hang-up is left for the port's own read to report
-    if (n === 0) return true;
+    // nothing more waiting; a hang-up is left for the port's own read to report
+    if (n <= 0) return true;
     discarded += n;
   }
   return true;
