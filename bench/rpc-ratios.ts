@@ -1,7 +1,8 @@
 // The JSON-RPC host against the bare tools, in one run, each ratio beside its anchor:
 //   - a 4 KiB serial round trip (device_serial_sendDataLengthSync, bytes in the page's index-keyed form)
-//     against the same round trip on the bare pseudo-terminal, and against a bare `ws` echo that parses
-//     the same request text and answers a reply of the same size (the limit for the JSON-RPC road);
+//     against the same round trip on the bare pseudo-terminal; beside it a bare `ws` echo that parses the
+//     same request text and answers a reply of the same size, and the same echo making the bare pty round
+//     trip in its handler (the bare tools one after the other: the limit for the host);
 //   - a small call (`isExist`) against a bare `ws` server doing the same fs.access;
 //   - dispatch alone (a method that does nothing) against a bare `ws` echo;
 //   - text for a controller: 10 MB of text in GBK against iconv's own encode.
@@ -153,12 +154,23 @@ async function main() {
     const echoClient = await wsClient(echo.url);
     closers.push(echoClient.close);
     const viaEcho = () => echoClient.call('device_serial_sendDataLengthSync', [pageBytes, SIZE, 2000]);
+    // the bare tools one after the other: a bare ws server whose handler makes the bare pty round trip
+    const composed = await bareServer(async () => {
+      await barePty();
+      return replyForm;
+    });
+    closers.push(composed.close);
+    const composedClient = await wsClient(composed.url);
+    closers.push(composedClient.close);
+    const viaComposed = () => composedClient.call('device_serial_sendDataLengthSync', [pageBytes, SIZE, 2000]);
 
-    const serial = await inTurns({ barePty, viaHost, viaEcho });
+    const serial = await inTurns({ barePty, viaHost, viaEcho, viaComposed });
     await rpc.call('device_disconnect', []);
     console.log(`serial round trip of ${SIZE} B, one at a time (${ROUNDS} rounds in turns):`);
     line('  through the host', serial.viaHost, 'bare pty', serial.barePty);
-    line('  bare ws echo of the same messages (the limit)', serial.viaEcho, 'bare pty', serial.barePty);
+    line('  bare ws echo of the same messages', serial.viaEcho, 'bare pty', serial.barePty);
+    line('  bare ws echo making the bare pty round trip (the limit)', serial.viaComposed, 'bare pty', serial.barePty);
+    line('  through the host', serial.viaHost, 'that limit', serial.viaComposed);
 
     // ---- small calls ----------------------------------------------------------------------------------
     const access = await bareServer(([file]) => fs.promises.access(file).then(() => true, () => false));
