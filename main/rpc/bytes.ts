@@ -69,6 +69,10 @@ function writeByteList(bytes: Uint8Array, out: Buffer, at: number): number {
  * straight into the message bytes).
  */
 export function toWireMessage(message: unknown): string | Buffer {
+  // an answer or notification of plain values is its own wire form
+  if (isPlainRecord(message) && Object.values(message).every((v) => v === null || (typeof v !== 'object' && typeof v !== 'function'))) {
+    return JSON.stringify(message);
+  }
   const views: Uint8Array[] = [];
   const text = JSON.stringify(toWire(message, views));
   if (views.length === 0) return text;

@@ -191,6 +191,15 @@ function skipPlainValue(buf: Buffer, at: number): number {
 
 const REQUEST_HEAD = Buffer.from('{"jsonrpc":"2.0","method":"');
 const PARAMS_HEAD = Buffer.from(',"params":[');
+/** The longest start that the names of the methods taking bytes share. */
+const BYTE_METHOD_START = Buffer.from(
+  Object.keys(BYTE_ARGUMENTS).reduce((common, name) => {
+    let n = 0;
+    while (n < common.length && common[n] === name[n]) n++;
+    return common.slice(0, n);
+  }),
+  'latin1',
+);
 // Stands for the byte array in the rest of the request while it is parsed: random, so no text a client
 // sends can equal it.
 const BYTES_MARK = `qb-bytes-${randomBytes(16).toString('hex')}`;
@@ -202,7 +211,9 @@ const BYTES_MARK_JSON = JSON.stringify(BYTES_MARK);
  * a request, which is then read as a whole.
  */
 function readByteRequest(buf: Buffer): unknown {
-  if (!buf.subarray(0, REQUEST_HEAD.length).equals(REQUEST_HEAD)) return null;
+  // a first look at the name: the start every method that takes bytes shares
+  if (buf.length < REQUEST_HEAD.length + BYTE_METHOD_START.length || buf.compare(REQUEST_HEAD, 0, REQUEST_HEAD.length, 0, REQUEST_HEAD.length) !== 0) return null;
+  if (buf.compare(BYTE_METHOD_START, 0, BYTE_METHOD_START.length, REQUEST_HEAD.length, REQUEST_HEAD.length + BYTE_METHOD_START.length) !== 0) return null;
   const nameEnd = buf.indexOf(QUOTE, REQUEST_HEAD.length);
   if (nameEnd < 0 || nameEnd - REQUEST_HEAD.length > 64) return null;
   const method = buf.toString('latin1', REQUEST_HEAD.length, nameEnd);
