@@ -90,7 +90,8 @@ function makeWork(): { files: number; bytes: number } {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function time(fn: () => unknown): Promise<number> {
+async function time(fn: () => unknown, before?: () => void): Promise<number> {
+  before?.();
   const started = performance.now();
   await fn();
   return performance.now() - started;
@@ -106,18 +107,18 @@ async function main() {
   for (let run = 0; run <= RUNS; run++) {
     const round = {
       pack: await time(() => packDirToZip(work, ours)),
-      zip: await time(() => {
-        fs.rmSync(theirs, { force: true });
-        execFileSync('zip', ['-6', '-r', '-q', theirs, '.'], { cwd: work });
-      }),
-      unpack: await time(async () => {
-        fs.rmSync(out, { recursive: true, force: true });
-        await unpackQb4File(ours, out);
-      }),
-      unzip: await time(() => {
-        fs.rmSync(out, { recursive: true, force: true });
-        execFileSync('unzip', ['-q', '-o', ours, '-d', out]);
-      }),
+      zip: await time(
+        () => execFileSync('zip', ['-6', '-r', '-q', theirs, '.'], { cwd: work }),
+        () => fs.rmSync(theirs, { force: true }),
+      ),
+      unpack: await time(
+        () => unpackQb4File(ours, out),
+        () => fs.rmSync(out, { recursive: true, force: true }),
+      ),
+      unzip: await time(
+        () => execFileSync('unzip', ['-q', '-o', ours, '-d', out]),
+        () => fs.rmSync(out, { recursive: true, force: true }),
+      ),
     };
     if (run > 0) for (const key of Object.keys(figures) as Array<keyof typeof figures>) figures[key].push(round[key]);
   }
@@ -133,4 +134,4 @@ main()
     console.error(err);
     process.exitCode = 1;
   })
-  .finally(() => fs.rmSync(root, { recursive: true, force: true }));
+  .finally(() => (process.env.BENCH_KEEP ? fs.copyFileSync(path.join(root, "ours.qb4"), process.env.BENCH_KEEP) : undefined, fs.rmSync(root, { recursive: true, force: true })));
