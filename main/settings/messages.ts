@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import { HOST_MESSAGES, fillPlaceholders, type HostMessageId } from '../../common/hostMessages';
-import { getAppPaths } from '../app/paths';
+import { getAppPaths, hostIsBuilt, projectRoot } from '../app/paths';
 import { log } from '../app/log';
 import { readSettings } from './settings';
 import { readWorkbookRows, sheetsToMessages, type MessageTable, type WorkbookRows } from './workbook';
@@ -33,14 +33,17 @@ export async function preloadMessages(): Promise<void> {
   }
 }
 
-const cliPath = fileURLToPath(new URL('./readWorkbookCli.ts', import.meta.url));
-const require = createRequire(import.meta.url);
+/** Node's arguments that run the workbook reader: the built one with plain node, else the source through tsx. */
+function readerArgs(): string[] {
+  if (hostIsBuilt) return [path.join(projectRoot, 'out/host/readWorkbookCli.js')];
+  return ['--import', createRequire(import.meta.url).resolve('tsx'), path.join(projectRoot, 'main/settings/readWorkbookCli.ts')];
+}
 
 /** The workbook reader is asynchronous; a lookup before preload reads it in a child process. */
 function buildTableSync(): MessageTable {
   const file = getAppPaths().TRNASLATE_PATH;
   readBytes(); // fails fast (and keeps the bytes) when the workbook is missing
-  const out = execFileSync(process.execPath, ['--import', require.resolve('tsx'), cliPath, file], {
+  const out = execFileSync(process.execPath, [...readerArgs(), file], {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
