@@ -134,4 +134,4 @@ main()
     console.error(err);
     process.exitCode = 1;
   })
-  .finally(() => (process.env.BENCH_KEEP ? fs.copyFileSync(path.join(root, "ours.qb4"), process.env.BENCH_KEEP) : undefined, fs.rmSync(root, { recursive: true, force: true })));
+  .finally(() => fs.rmSync(root, { recursive: true, force: true }));

@@ -1,10 +1,13 @@
 // Cold start to first paint: the whole application (host process and its window, headless) beside a bare
 // headless Chromium started by playwright-core on a trivial page, in turns in the same run. Each figure is
 // the time from the start of the process (or of the browser launch) to the page's first contentful
-// paint, read from the page's own paint timing, so attaching to the window adds nothing to it.
+// paint, read from the page's own paint timing, so attaching to the window adds nothing to it. Each way
+// of starting keeps its application folder over its runs, as a user's start does (the warm-up round
+// fills what the host keeps between starts).
 // The host runs as the user's start runs it (out/host/index.js under plain node; build it first with
 // bash scripts/build.sh), and also from its sources through tsx for comparison.
-// Run: npx tsx bench/cold-start.ts   (BENCH_RUNS=7 for more runs)
+// Run: npx tsx bench/cold-start.ts   (BENCH_RUNS=7 for more runs; BENCH_DETAIL=1 prints when each
+// page's navigation started)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,11 +24,14 @@ fs.writeFileSync(trivialPage, '<!doctype html><html><body><h1>Hello</h1></body><
 /** The first contentful paint of the page as a wall-clock time (ms since the epoch). */
 async function firstPaintAt(page: Page): Promise<number> {
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 0, polling: 20 });
-  return page.evaluate(() => performance.timeOrigin + performance.getEntriesByName('first-contentful-paint')[0].startTime);
+  const [origin, paint] = await page.evaluate(() => [performance.timeOrigin, performance.getEntriesByName('first-contentful-paint')[0].startTime]);
+  if (process.env.BENCH_DETAIL) console.log(`  navigation start +${(origin - Number(process.env.BENCH_T0)).toFixed(0)} ms, paint ${paint.toFixed(0)} ms after it`);
+  return origin + paint;
 }
 
 async function bareChromium(): Promise<number> {
   const started = Date.now();
+  process.env.BENCH_T0 = String(started);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -58,10 +64,17 @@ function endGroup(proc: ChildProcess): Promise<void> {
   return exited.finally(() => clearTimeout(late));
 }
 
+/** One application folder per way of starting, kept over its runs as a user's folders are. */
+const folders = new Map<string, ReturnType<typeof appFolder>>();
+
 async function application(nodeArgs: string[]): Promise<number> {
-  const { root, env } = appFolder(scratch);
+  const key = nodeArgs.join(' ');
+  const first = !folders.has(key);
+  if (first) folders.set(key, appFolder(scratch));
+  const { root, env } = folders.get(key)!;
   const cdp = await freePort();
   const started = Date.now();
+  process.env.BENCH_T0 = String(started);
   const proc = spawn(process.execPath, nodeArgs, {
     cwd: repoRoot,
     env: {
@@ -86,11 +99,14 @@ async function application(nodeArgs: string[]): Promise<number> {
     while (!(page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1')))) {
       await new Promise((r) => setTimeout(r, 20));
     }
-    return (await firstPaintAt(page)) - started;
+    const ms = (await firstPaintAt(page)) - started;
+    // The first start of a folder runs until the host has kept its compiled code (once the page has loaded).
+    const cache = path.join(root, 'temp/compile-cache');
+    for (let i = 0; first && i < 300 && !(fs.existsSync(cache) && fs.readdirSync(cache).length > 0); i++) await new Promise((r) => setTimeout(r, 100));
+    return ms;
   } finally {
     await browser?.close().catch(() => undefined);
     await endGroup(proc);
-    fs.rmSync(root, { recursive: true, force: true });
   }
 }
 

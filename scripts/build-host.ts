@@ -24,8 +24,12 @@ export async function buildHost(outdir = HOST_BUILD_DIR): Promise<string> {
     format: 'esm',
     platform: 'node',
     target: 'node20',
-    packages: 'external',
+    // Plain JavaScript packages are bundled in (one file to read, no module lookups); packages with native
+    // parts, that find their own files at run time, or that load only later stay in node_modules.
+    external: ['playwright-core', 'exceljs', 'serialport', '@serialport/*', 'node-pty', 'cpu-features', '*.node'],
     chunkNames: 'chunks/[name]-[hash]',
+    // The bundled CommonJS packages require Node's own modules.
+    banner: { js: "import { createRequire as __hostCreateRequire } from 'node:module'; const require = __hostCreateRequire(import.meta.url);" },
     logLevel: 'warning',
   });
   // The folder is an ES module package of its own wherever it is installed.
