@@ -95,12 +95,14 @@ function splitGzip(member: Buffer): { data: Buffer; crc: number } {
 
 async function deflateWhole(file: string): Promise<Deflated> {
   const bytes = await fsp.readFile(file, { flag: NO_FOLLOW });
+  // Output in one chunk where it fits (deflate grows data by at most a few bytes per 16 KiB).
+  const chunkSize = Math.max(16 * 1024, bytes.length + (bytes.length >> 10) + 1024);
   if (!looksCompressed(bytes)) {
-    const { data, crc } = splitGzip(await gzip(bytes, { level: LEVEL }));
+    const { data, crc } = splitGzip(await gzip(bytes, { level: LEVEL, chunkSize }));
     return { method: 8, data, crc, size: bytes.length };
   }
   // Stored: a gzip member at level 0 is only a copy, so its trailer gives the checksum cheaply.
-  const { crc } = splitGzip(await gzip(bytes, { level: 0 }));
+  const { crc } = splitGzip(await gzip(bytes, { level: 0, chunkSize }));
   return { method: 0, data: bytes, crc, size: bytes.length };
 }
 

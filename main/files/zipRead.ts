@@ -35,6 +35,8 @@ function pastStated(entry: Entry): ArchiveTooLarge {
 
 /** An open archive with the limits its entries are checked against. */
 const limitsOf = new WeakMap<ZipFile, ZipLimits>();
+/** An archive opened from its bytes in memory, with those bytes. */
+const bytesOf = new WeakMap<ZipFile, Buffer>();
 
 /** Archives up to this size may be read into memory whole when opened for reading every entry. */
 export const WHOLE_ARCHIVE_MAX = 64 * MB;
@@ -67,6 +69,7 @@ export async function openZip(file: string, limits: ZipLimits = ZIP_LIMITS, opti
         return;
       }
       limitsOf.set(zip, limits);
+      if (bytes) bytesOf.set(zip, bytes);
       resolve(zip);
     };
     const options = { lazyEntries: true, autoClose: false, validateEntrySizes: true };
@@ -161,8 +164,15 @@ export function openEntryStream(zip: ZipFile, entry: Entry, maxBytes = (limitsOf
 /** Entries whose stored and inflated sizes are both at most this are read whole and inflated in one go. */
 export const WHOLE_ENTRY_MAX = 4 * MB;
 
-/** The entry's bytes as they lie in the archive. */
-function readStored(zip: ZipFile, entry: Entry): Promise<Buffer> {
+/** The entry's bytes as they lie in the archive; of an archive read whole, a view of its bytes. */
+async function readStored(zip: ZipFile, entry: Entry): Promise<Buffer> {
+  const whole = bytesOf.get(zip);
+  if (whole) {
+    const { fileDataStart } = await zip.readLocalFileHeaderPromise(entry, { minimal: true });
+    const end = fileDataStart + entry.compressedSize;
+    if (end > whole.length) throw new Error(`entry ${JSON.stringify(entry.fileName)} runs past the end of the archive`);
+    return whole.subarray(fileDataStart, end);
+  }
   return new Promise((resolve, reject) => {
     zip.openReadStream(entry, { decodeFileData: false }, (err, stream) => {
       if (err || !stream) {
@@ -203,7 +213,9 @@ export async function readEntry(zip: ZipFile, entry: Entry, maxBytes = (limitsOf
   let data = stored;
   if (entry.compressionMethod === 8) {
     try {
-      data = await inflateRaw(stored, { maxOutputLength: entry.uncompressedSize + 1 });
+      // One output chunk of the stated size (plus the byte that shows a lie) saves a callback per 16 KiB.
+      const bound = entry.uncompressedSize + 1;
+      data = await inflateRaw(stored, { maxOutputLength: bound, chunkSize: Math.max(64, bound) });
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') throw pastStated(entry);
       throw err;
