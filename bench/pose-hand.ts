@@ -1,8 +1,10 @@
-// Benchmark: the hand detector (palm detector and 3-D landmark model, loaded from the page's static
-// folder) on the tensor library's wasm back end, in frames per second on a drawn hand, and the
-// hand-pose trainer's training road (normalise with new bounds, split per category, fit the dense
-// classifier for 50 epochs) for 2 categories x 30 samples. The bare figure beside them: the two
-// models' own inference alone on the same input.
+// Benchmark, on the tensor library's wasm back end: the pose detector (PoseNet at 257 x 257 with the
+// single-pose decoding) in frames per second on a photograph of a person, and the pose classifier's
+// training (the dense head on posenetOutput, 50 epochs) for 2 poses x 30 samples; the hand detector
+// (palm detector and 3-D landmark model) in frames per second on a drawn hand, and the hand-pose
+// trainer's training road (normalise with new bounds, split per category, fit the dense classifier
+// for 50 epochs) for 2 categories x 30 samples. The bare figures beside them: the models' own
+// inference alone on inputs of their sizes.
 // Run: npx tsx bench/pose-hand.ts [frames]
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -14,24 +16,14 @@ import { extractKeypoints, normalizeData } from '../renderer/ai/capture/normaliz
 import { HANDPOSE_FEATURES, HANDPOSE_TRAINING, buildHandPoseClassifier, splitPerCategory } from '../renderer/ai/handpose/HandPoseTrainer';
 import { copyDetectorModels } from '../scripts/copy-detector-models';
 import { renderDrawnHands } from '../e2e/ai-drawn-hands';
+import { graphModelFromDisk as fromDisk, photoTensor, photoViews, type PhotoName } from '../e2e/ai-pose-photos';
+import { PoseNetDetector } from '../renderer/ai/capture/poseDetector';
+import { TeachablePoseClassifier, loadSharedPoseNet } from '../renderer/ai/pose/teachablePoseClassifier';
+import { POSE_TRAINING_OPTIONS, poseClassifierMetadata, poseNetConfig } from '../renderer/ai/pose/poseLibrary';
 
 const FRAMES = Number(process.argv[2] ?? 20);
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const models = join(root, 'renderer/static/public/static/tfModel');
-
-/** A graph model from its json and the shard beside it on disk. */
-function fromDisk(jsonPath: string): tf.io.IOHandler {
-  return {
-    load: async () => {
-      const json = JSON.parse(readFileSync(jsonPath, 'utf8'));
-      return tf.io.getModelArtifactsForJSON(json, async (manifest) => {
-        const group = manifest[0];
-        const bytes = readFileSync(join(dirname(jsonPath), group.paths[0]));
-        return [group.weights, bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)];
-      });
-    },
-  };
-}
 
 const rgb = (rgba: Uint8Array, size: number): tf.Tensor3D => {
   const out = new Uint8Array(size * size * 3);
@@ -39,12 +31,66 @@ const rgb = (rgba: Uint8Array, size: number): tf.Tensor3D => {
   return tf.tensor3d(out, [size, size, 3], 'int32');
 };
 
+async function poseFigures(): Promise<void> {
+  let t = performance.now();
+  const config = poseNetConfig();
+  const posenet = await loadSharedPoseNet(config, async (c) => PoseNetDetector.fromModel(await tf.loadGraphModel(fromDisk(join(models, 'pose/model-stride16.json'))), c));
+  console.log(`pose detector loaded in ${(performance.now() - t).toFixed(0)} ms`);
+  const picture = await photoTensor('astronaut');
+  await posenet.estimatePose(picture);
+  t = performance.now();
+  let found = 0;
+  for (let i = 0; i < FRAMES; i++) found += (await posenet.estimatePose(picture)).pose ? 1 : 0;
+  const fps = FRAMES / ((performance.now() - t) / 1000);
+  const graph = await tf.loadGraphModel(fromDisk(join(models, 'pose/model-stride16.json')));
+  const input = tf.zeros([1, config.inputResolution, config.inputResolution, 3]);
+  t = performance.now();
+  for (let i = 0; i < FRAMES; i++) {
+    const outs = graph.execute(input) as tf.Tensor[];
+    await Promise.all(outs.map((x) => x.data()));
+    tf.dispose(outs);
+  }
+  const bareFps = FRAMES / ((performance.now() - t) / 1000);
+  console.log(`pose detector: ${fps.toFixed(1)} frames/s (pose found in ${found}/${FRAMES}); bare model: ${bareFps.toFixed(1)} frames/s; ratio ${(fps / bareFps).toFixed(2)}`);
+  tf.dispose([picture, input]);
+  graph.dispose();
+
+  // Training 2 x 30 samples: posenetOutput of 30 views of each photograph.
+  const classifier = await TeachablePoseClassifier.create(poseClassifierMetadata());
+  classifier.setLabels(['facing', 'filming']);
+  const names: PhotoName[] = ['astronaut', 'camera'];
+  for (const [i, name] of names.entries()) {
+    for (const view of photoViews(30, i * 100)) {
+      const p = await photoTensor(name, view);
+      classifier.addExample(i, (await posenet.estimatePose(p)).posenetOutput);
+      p.dispose();
+    }
+  }
+  t = performance.now();
+  await classifier.train(POSE_TRAINING_OPTIONS);
+  const trainMs = performance.now() - t;
+  let right = 0;
+  const heldOut = photoViews(5, 555);
+  for (const [i, name] of names.entries()) {
+    for (const view of heldOut) {
+      const p = await photoTensor(name, view);
+      const scores = await classifier.predict((await posenet.estimatePose(p)).posenetOutput);
+      p.dispose();
+      if (scores[i].probability > scores[1 - i].probability) right++;
+    }
+  }
+  console.log(`pose training, 2 x 30 samples, 50 epochs: ${trainMs.toFixed(0)} ms (held-out views named right: ${right}/${2 * heldOut.length})`);
+  classifier.dispose();
+  posenet.dispose();
+}
+
 async function main(): Promise<void> {
   const require = createRequire(import.meta.url);
   setWasmPaths(`${dirname(require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm'))}/`);
   await tf.setBackend('wasm');
   await tf.ready();
   copyDetectorModels(models);
+  await poseFigures();
   const t0 = performance.now();
   const palm = await tf.loadGraphModel(fromDisk(join(models, 'handpose/handpose_3d_detector_full.json')));
   const landmark = await tf.loadGraphModel(fromDisk(join(models, 'handpose/handpose_3d_landmark_full.json')));

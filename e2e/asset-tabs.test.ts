@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { repoRoot, startApp, type RunningApp } from './helpers/app';
-import { buildPageInto, serveFolder } from './editor-harness';
+import { ensurePageBuilt, serveFolder } from './editor-harness';
 
 const artifacts = path.join(repoRoot, 'out/e2e-artifacts/asset-tabs');
 
@@ -31,8 +31,7 @@ const costume = (index?: number) =>
 
 beforeAll(async () => {
   pageRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-assets-page-'));
-  await buildPageInto(pageRoot);
-  site = await serveFolder(pageRoot);
+  site = await serveFolder([pageRoot, ensurePageBuilt()]);
   fs.mkdirSync(artifacts, { recursive: true });
   micWav = path.join(pageRoot, 'mic.wav');
   fs.writeFileSync(micWav, toneWav(48000, 3, 440));

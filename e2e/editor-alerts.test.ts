@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { repoRoot, startApp, type RunningApp } from './helpers/app';
 import { createDialogStandin, type DialogStandin } from './helpers/zenityStandin';
-import { buildPageInto, serveFolder } from './editor-harness';
+import { ensurePageBuilt, serveFolder } from './editor-harness';
 import { startSerialPeer, type SerialPeer } from './serial-peer';
 
 const require = createRequire(import.meta.url);
@@ -52,8 +52,7 @@ async function nodeTargets(file: string) {
 
 beforeAll(async () => {
   pageRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-alerts-page-'));
-  await buildPageInto(pageRoot);
-  site = await serveFolder(pageRoot);
+  site = await serveFolder([pageRoot, ensurePageBuilt()]);
   fs.mkdirSync(artifacts, { recursive: true });
   app = await startApp({
     env: { ...dialogs.env, WAYLAND_DISPLAY: 'quilbrex-test-none', QUILBREX_RENDERER_URL: `${site.origin}/index.html` },

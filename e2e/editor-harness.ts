@@ -32,17 +32,34 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Builds the page once per test run unless it is already built and newer than its sources. */
-export function ensurePageBuilt(): void {
+/**
+ * Builds the page once per test run unless it is already built and newer than its sources. Test files that
+ * start together may each find it stale: each builds beside the folder and renames its build into place, so
+ * no file ever serves a folder that another one is emptying or filling.
+ */
+export function ensurePageBuilt(): string {
   const marker = path.join(pageDir, 'index.html');
-  if (fs.existsSync(marker) && !process.env.QUILBREX_REBUILD_PAGE) {
-    const built = fs.statSync(marker).mtimeMs;
-    if (built >= pageSourcesMtime()) return;
-  }
-  execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
+  const fresh = () => fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= pageSourcesMtime();
+  if (fresh() && !process.env.QUILBREX_REBUILD_PAGE) return pageDir;
+  const own = `${pageDir}-${process.pid}`;
+  execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', own, '--emptyOutDir'], {
     cwd: repoRoot,
     stdio: 'inherit',
   });
+  const stale = `${pageDir}-stale-${process.pid}`;
+  try {
+    fs.renameSync(pageDir, stale);
+  } catch {
+    // none there, or another file moved it already
+  }
+  try {
+    fs.renameSync(own, pageDir);
+  } catch {
+    // Another file moved its build in first.
+    fs.rmSync(own, { recursive: true, force: true });
+  }
+  fs.rmSync(stale, { recursive: true, force: true });
+  return pageDir;
 }
 
 /** Newest change among the page's sources (tests left out). */
@@ -58,27 +75,23 @@ export function pageSourcesMtime(): number {
   return newest;
 }
 
-/** Builds the page as the application ships it into a folder of the caller's. */
-export async function buildPageInto(outDir: string): Promise<void> {
-  const { build } = await import('vite');
-  await build({
-    configFile: path.join(repoRoot, 'vite.config.ts'),
-    root: path.join(repoRoot, 'renderer/static'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
-/** A static file server for one folder on 127.0.0.1, port 0; `requests` notes each request with its status. */
-export async function serveFolder(root: string, extraHeaders: Record<string, string> = {}) {
+/**
+ * A static file server on 127.0.0.1, port 0, for one folder or several laid over each other (the first that
+ * holds a path serves it); `requests` notes each request with its status.
+ */
+export async function serveFolder(roots: string | string[], extraHeaders: Record<string, string> = {}) {
   const requests: { url: string; status: number }[] = [];
+  const inRoot = (root: string, rel: string) => {
+    const file = path.resolve(root, rel);
+    return file.startsWith(path.resolve(root) + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : undefined;
+  };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const rel = decodeURIComponent(url.pathname).replace(/^\/+/, '') || 'index.html';
-    const file = path.resolve(root, rel);
-    const found = file.startsWith(path.resolve(root) + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile();
-    requests.push({ url: req.url ?? '', status: found ? 200 : 404 });
-    if (!found) {
+    let file: string | undefined;
+    for (const root of typeof roots === 'string' ? [roots] : roots) if ((file = inRoot(root, rel))) break;
+    requests.push({ url: req.url ?? '', status: file ? 200 : 404 });
+    if (!file) {
       res.writeHead(404, extraHeaders);
       res.end('not found');
       return;

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { repoRoot, startApp, type RunningApp } from './helpers/app';
-import { buildPageInto, serveFolder } from './editor-harness';
+import { reloadPage } from './helpers/reload';
+import { ensurePageBuilt, serveFolder } from './editor-harness';
 import { defaultProjectJson } from '../renderer/app/project/defaultProject';
 
 const artifacts = path.join(repoRoot, 'out/e2e-artifacts/editor-shell');
@@ -112,18 +113,17 @@ let pageRoot: string;
 
 beforeAll(async () => {
   pageRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-shell-page-'));
-  await buildPageInto(pageRoot);
   const assets = path.join(pageRoot, 'static/assets');
   fs.mkdirSync(assets, { recursive: true });
   fs.writeFileSync(path.join(assets, `${COSTUME_ID}.svg`), COSTUME);
   fs.writeFileSync(path.join(assets, `${BACKDROP_ID}.svg`), BACKDROP);
   fs.writeFileSync(path.join(assets, `${ODD_ID}.svg`), COSTUME);
-  site = await serveFolder(pageRoot);
+  site = await serveFolder([pageRoot, ensurePageBuilt()]);
   fs.mkdirSync(artifacts, { recursive: true });
   app = await startEditorApp();
   page = app.page;
   await page.addInitScript(loaderRecorder);
-  await page.reload({ timeout: 0 });
+  await reloadPage(page);
   await waitForEditor(page);
 }, 600000);
 
@@ -251,7 +251,7 @@ describe('a stage renderer that fails its support test', () => {
         return (original as any).call(this, kind, ...rest);
       } as any;
     });
-    await bare.page.reload({ timeout: 0 });
+    await reloadPage(bare.page);
   }, 120000);
   afterAll(async () => {
     await bare?.stop();

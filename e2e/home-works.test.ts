@@ -10,6 +10,7 @@ import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type RunningApp } from './helpers/app';
+import { reloadPage } from './helpers/reload';
 import { createDialogStandin, type DialogStandin } from './helpers/zenityStandin';
 
 const MINUTE = 60_000;
@@ -90,7 +91,7 @@ describe('home screen against the real host', () => {
     // The page was loaded before the works existed: load it again, as a new start would.
     // Bounds only: on a busy machine the page's scripts take a while to load.
     app.page.setDefaultTimeout(60000);
-    await app.page.reload({ timeout: 0 });
+    await reloadPage(app.page);
     await app.page.waitForSelector('[data-testid="home"]', { timeout: 60000 });
   }, 120000);
   afterAll(async () => {

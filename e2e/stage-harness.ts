@@ -1,54 +1,23 @@
 // The application's editor page with the stage area, served on loopback to headless Chromium (software WebGL) with the
 // host's real JSON-RPC and extension-library servers and a bridge backed by this process.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { addPageOrigin } from '../main/app/pageOrigin';
 import {
-  buildPageInto,
+  ensurePageBuilt,
   fakeBridgeHandlers,
   launchBrowser,
   openEditorPage,
-  pageSourcesMtime,
   repoRoot,
   serveFolder,
   startHostServers,
   tempRoot,
 } from './editor-harness';
 
-/** One build of the test page per source state, kept between runs. */
-const outDir = path.join(os.tmpdir(), `quilbrex-stage-page-${Buffer.from(repoRoot).toString('hex').slice(-16)}`);
-
-/** The application's page, built as the application ships it, into a folder of these tests. */
+/** The application's page, built as the application ships it. */
 export async function buildStagePage(): Promise<string> {
-  const marker = path.join(outDir, 'index.html');
-  const fresh = () => fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= pageSourcesMtime();
-  if (fresh()) return outDir;
-  // Test files that start together each build beside the folder and move their build into place; a build
-  // that finds a fresh one already there is dropped, so no file builds into a folder another one serves.
-  const own = `${outDir}-${process.pid}`;
-  await buildPageInto(own);
-  if (fresh()) {
-    fs.rmSync(own, { recursive: true, force: true });
-    return outDir;
-  }
-  // A stale build is moved aside whole (a rename, so no other file sees it half removed), then this build
-  // is renamed into its place; a rename onto a folder that another file moved in meanwhile fails.
-  const stale = `${outDir}-stale-${process.pid}`;
-  try {
-    fs.renameSync(outDir, stale);
-  } catch {
-    // none there, or another file moved it already
-  }
-  try {
-    fs.renameSync(own, outDir);
-  } catch {
-    // Another file moved its build in first.
-    fs.rmSync(own, { recursive: true, force: true });
-  }
-  fs.rmSync(stale, { recursive: true, force: true });
-  return outDir;
+  return ensurePageBuilt();
 }
 
 export interface StageHarness {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot, startApp, type RunningApp } from './helpers/app';
 import { createDialogStandin, type DialogStandin } from './helpers/zenityStandin';
+import { serveFolder } from './editor-harness';
 
 const artifacts = path.join(repoRoot, 'out/e2e-artifacts/newcomer');
 const profiles = (dir: string) => fs.readdirSync(dir).filter((n) => n.startsWith('quilbrex-browser-'));
@@ -114,6 +115,38 @@ describe('reloading the window', () => {
     // The close's question is the first and only one: the reload asked none.
     await expect.poll(questions, { timeout: 30000 }).toHaveLength(1);
   });
+});
+
+describe('a reload as the first load ends', () => {
+  let app: RunningApp;
+  let site: Awaited<ReturnType<typeof serveFolder>>;
+  let dir: string;
+  afterAll(async () => {
+    await app?.stop();
+    await site?.close();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is no load failure: the host stays and serves the reloaded page', async () => {
+    // A page that reloads itself the moment its first load ends, as a user pressing F5 then would.
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-reload-page-'));
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<!doctype html><title>first</title><script>
+addEventListener('load', () => {
+  if (sessionStorage.getItem('again')) document.title = 'again';
+  else { sessionStorage.setItem('again', '1'); location.reload(); }
+});
+</script>`,
+    );
+    site = await serveFolder(dir);
+    app = await startApp({ env: { QUILBREX_RENDERER_URL: `${site.origin}/index.html` } });
+    await app.page.waitForFunction(() => document.title === 'again', undefined, { timeout: 0 });
+    // A round trip through the host after the reload: it answers, and it has not taken the reload for a failure.
+    expect(typeof (await app.page.evaluate(() => (window as any).api.getAsarResourcePath()))).toBe('string');
+    expect(app.proc.exitCode).toBe(null);
+    expect(app.output()).not.toContain('页面加载失败');
+  }, 120000);
 });
 
 describe('the home screen in a window smaller than its least size, in Spanish', () => {

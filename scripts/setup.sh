@@ -4,7 +4,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 DEB_PACKAGES=(chromium xvfb xauth zenity udev socat tmux openssh-server netcat-openbsd adb
-  gcc-arm-none-eabi libnewlib-arm-none-eabi gcc-avr avr-libc avrdude arduino-core-avr)
+  gcc-arm-none-eabi libnewlib-arm-none-eabi gcc-avr avr-libc avrdude arduino-core-avr
+  python3-skimage)
 
 missing=()
 for pkg in "${DEB_PACKAGES[@]}"; do

@@ -21,6 +21,7 @@ window.QuilbrexDeviceExtensions.register(function (context) {
       var sound = ai.model('tfAudio');
       var text = ai.model('tfText');
       var hand = ai.model('tfHandPose');
+      var pose = ai.model('tfPose');
       return {
         id: 'testai',
         name: 'Test AI',
@@ -35,6 +36,9 @@ window.QuilbrexDeviceExtensions.register(function (context) {
           { opcode: 'openHandPoseTrainer', blockType: 'command', text: 'open hand-pose trainer' },
           { opcode: 'classifyHand', blockType: 'reporter', text: 'hand shape of picture [IMAGE]', arguments: { IMAGE: { type: 'string', defaultValue: '' } } },
           { opcode: 'handLabels', blockType: 'reporter', text: 'hand labels: ' + (hand ? hand.labels.join(',') : '-') },
+          { opcode: 'openPoseTrainer', blockType: 'command', text: 'open pose trainer' },
+          { opcode: 'classifyPose', blockType: 'reporter', text: 'pose of picture [IMAGE]', arguments: { IMAGE: { type: 'string', defaultValue: '' } } },
+          { opcode: 'poseLabels', blockType: 'reporter', text: 'pose labels: ' + (pose ? pose.labels.join(',') : '-') },
           // Rebuilt after each hand-over: the labels of the models in their output order.
           { opcode: 'imageLabels', blockType: 'reporter', text: 'image labels: ' + (image ? image.labels.join(',') : '-') },
           { opcode: 'soundLabels', blockType: 'reporter', text: 'sound labels: ' + (sound ? sound.labels.join(',') : '-') },
@@ -69,6 +73,18 @@ window.QuilbrexDeviceExtensions.register(function (context) {
           return handed.labels[top];
         }, function () { return ''; });
     },
+    openPoseTrainer: function () { ai.openTrainer('tfPose'); },
+    // The handed pose classifier's PoseNet gives the picture's posenetOutput, which it then names; the
+    // page-wide pose library (tmPose) must be there for the blocks as well.
+    classifyPose: function (args) {
+      var handed = ai.model('tfPose');
+      if (!handed || !ai.pose()) return '';
+      return picture(String(args.IMAGE))
+        .then(function (img) { return handed.model.estimatePose(img); })
+        .then(function (est) { return handed.model.predict(est.posenetOutput); })
+        .then(best, function () { return ''; });
+    },
+    poseLabels: function () { var m = ai.model('tfPose'); return m ? m.labels.join(',') : ''; },
     handLabels: function () { var m = ai.model('tfHandPose'); return m ? m.labels.join(',') : ''; },
     classifyImage: function (args) {
       var handed = ai.model('tfImage');

@@ -116,7 +116,11 @@ class ChromiumWindow implements ShellWindow {
       // No time limit: on a busy machine the first load may take long; a real failure still rejects.
       await this.page!.goto(url, { waitUntil: 'load', timeout: 0 });
       this.emit('did-finish-load');
-      await this.page!.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      // The first frame after the load; a reload the user starts meanwhile (F5) destroys the document
+      // that was to paint it, which is no load failure: the reloaded page paints instead.
+      await this.page!.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null)))).catch((err: Error) => {
+        if (!/context was destroyed|navigat/i.test(err.message ?? '')) throw err;
+      });
       this.emit('ready-to-show');
     } catch (err) {
       if (this.destroyed) return;

@@ -29,21 +29,32 @@ export function adjacentKeypoints(keypoints: PoseKeypoint[], minScore = POSE_MIN
   return out;
 }
 
-export function drawPose(ctx: CanvasRenderingContext2D, pose: Pose, minScore = POSE_MIN_SCORE): void {
-  ctx.fillStyle = 'red';
-  ctx.strokeStyle = 'red';
-  for (const k of pose.keypoints) {
+/** Confident keypoints as filled, outlined dots. */
+export function drawKeypoints(keypoints: PoseKeypoint[], minScore: number, ctx: CanvasRenderingContext2D, radius = 4, fill = 'red', stroke = 'red'): void {
+  ctx.fillStyle = fill;
+  ctx.strokeStyle = stroke;
+  for (const k of keypoints) {
     if (k.score < minScore) continue;
     ctx.beginPath();
-    ctx.arc(k.position.x, k.position.y, 4, 0, 2 * Math.PI);
+    ctx.arc(k.position.x, k.position.y, radius, 0, 2 * Math.PI);
     ctx.fill();
     ctx.stroke();
   }
-  ctx.lineWidth = 4;
-  for (const [a, b] of adjacentKeypoints(pose.keypoints, minScore)) {
+}
+
+/** Skeleton segments whose two keypoints are confident, as lines. */
+export function drawSkeleton(keypoints: PoseKeypoint[], minScore: number, ctx: CanvasRenderingContext2D, lineWidth = 4, stroke = 'red'): void {
+  ctx.strokeStyle = stroke;
+  ctx.lineWidth = lineWidth;
+  for (const [a, b] of adjacentKeypoints(keypoints, minScore)) {
     ctx.beginPath();
     ctx.moveTo(a.position.x, a.position.y);
     ctx.lineTo(b.position.x, b.position.y);
     ctx.stroke();
   }
+}
+
+export function drawPose(ctx: CanvasRenderingContext2D, pose: Pose, minScore = POSE_MIN_SCORE): void {
+  drawKeypoints(pose.keypoints, minScore, ctx);
+  drawSkeleton(pose.keypoints, minScore, ctx);
 }

@@ -20,6 +20,8 @@ import { MediaPipeHandDetector } from '../capture/handDetector';
 import { ModelFileTools, type ModelFileToolsApi, type ModelMetaData } from '../files/modelFileTools';
 import { releaseModel, useModelArchives } from '../trainers/modelArchives';
 import { OnnxModelLoader } from '../onnx/onnxClassifier';
+import { useAppendSamples, useHandOver } from '../trainers/trainerParts';
+import { ensureTensorBackend } from '../tensorBackend';
 
 export const HANDPOSE_TRAINING = Object.freeze({ epochs: 50, batchSize: 16, learningRate: 0.001 });
 export const HANDPOSE_FEATURES = 63;
@@ -78,7 +80,12 @@ export function publishTfHandPose(detector: HandDetector): void {
 // The detector is loaded once for the page and shared by every opening of the modal and by the blocks.
 let sharedDetector: Promise<HandDetector> | null = null;
 
-export function loadSharedHandDetector(load: () => Promise<HandDetector> = () => MediaPipeHandDetector.load(handDetectorUrls())): Promise<HandDetector> {
+async function loadHandDetector(): Promise<HandDetector> {
+  await ensureTensorBackend();
+  return MediaPipeHandDetector.load(handDetectorUrls());
+}
+
+export function loadSharedHandDetector(load: () => Promise<HandDetector> = loadHandDetector): Promise<HandDetector> {
   if (!sharedDetector) {
     const pending = load();
     sharedDetector = pending;
@@ -280,11 +287,7 @@ export function HandPoseTrainer(deps: HandPoseTrainerDeps = {}) {
     [loadLocalOnnxModel, setCurrent, setModelPredictLabels, setTrainStatus, tools],
   );
 
-  const uploadImage = useCallback(
-    (index: number, samples: HandPoseSample[]) =>
-      setCategories((list) => list.map((c, i) => (i === index ? { ...c, datas: [...c.datas, ...samples] } : c))),
-    [setCategories],
-  );
+  const uploadImage = useAppendSamples(setCategories);
 
   const importDS = useCallback(
     async (index?: number): Promise<void> => {
@@ -357,18 +360,7 @@ export function HandPoseTrainer(deps: HandPoseTrainerDeps = {}) {
     [setTrainStatus],
   );
 
-  /** Hands the classifier over: with its own labels when it was loaded, else with the category titles. */
-  const useHandposeModel = useCallback(async (): Promise<void> => {
-    const model = modelRef.current;
-    if (model) handedOver.current.add(model);
-    const own = loadedLabels.current;
-    try {
-      await tools.useModel(model, 'handpose', own ? own.map((l) => makeCategory<HandPoseSample>(l)) : latest.current.categorys);
-    } catch (err) {
-      if (model) handedOver.current.delete(model);
-      throw err;
-    }
-  }, [tools]);
+  const useHandposeModel = useHandOver({ tools, kind: 'handpose', modelRef: modelRef as MutableRefObject<unknown>, latest, loadedLabels, handedOver });
 
   return {
     ...categoryHolder,

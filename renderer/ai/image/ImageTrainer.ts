@@ -12,9 +12,10 @@ import { useTrainCategories } from '../hooks/useTrainCategories';
 import { useTrainState } from '../hooks/useTrainState';
 import { nextFrame, waitMs } from '../capture/wait';
 import type { PictureSource } from '../capture/detectors';
-import { ModelFileTools, registerTeachableLoader, type ModelFileToolsApi, type ModelMetaData } from '../files/modelFileTools';
+import { ModelFileTools, registerTeachableLoader, type ModelFileToolsApi } from '../files/modelFileTools';
 import { releaseModel, useModelArchives } from '../trainers/modelArchives';
-import { OnnxModelLoader, type OnnxImageClassifier } from '../onnx/onnxClassifier';
+import type { OnnxImageClassifier } from '../onnx/onnxClassifier';
+import { useAppendSamples, useHandOver, useTeachableModelLoad } from '../trainers/trainerParts';
 import { TeachableImageClassifier, loadTeachableImageClassifier, type ImageClassifierSettings, type ImageTrainingCallbacks, type ImageTrainingOptions } from './teachableImageClassifier';
 import { IMAGE_TRAINING_OPTIONS, imageClassifierSettings } from './imageTrainerSettings';
 
@@ -52,7 +53,6 @@ const disposeSamples = (samples: Iterable<ImageSample>): void => {
 export function ImageTrainer(deps: ImageTrainerDeps = {}) {
   const boundTools = ModelFileTools();
   const tools = deps.tools ?? boundTools;
-  const { loadLocalOnnxModel } = OnnxModelLoader();
   const depsRef = useRef(deps);
   depsRef.current = deps;
   const createClassifier = useCallback(
@@ -176,36 +176,16 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
     onnxNeedsModel: true,
   });
 
-  /** Makes an uploaded model current; a failure while reading goes back to the caller. */
-  const loadModel = useCallback(
-    async (form: ModelForm, files: File[] | null | undefined, metadata: ModelMetaData | null | undefined): Promise<void> => {
-      if (!files || files.length === 0) {
-        notify.warning(trainText('trainPleaseUploadModel'));
-        return;
-      }
-      if (metadata?.userMetadata?.modelName !== 'image') {
-        notify.warning(trainText('trainImageModelTypeMismatch'));
-        return;
-      }
-      const labels = metadata.labels ?? [];
-      // Labels and state change only once the model has loaded.
-      const model =
-        form === 'tfjs'
-          ? ((await tools.loadLocalTFModel('image', files, metadata)).model as ImageModel)
-          : ((await loadLocalOnnxModel('image', files[0], metadata)) as OnnxImageClassifier);
-      setModelPredictLabels(labels);
-      loadedLabels.current = [...labels];
-      setCurrent(model);
-      setTrainStatus((s) => (form === 'tfjs' ? TrainTransitions.tfjsModelLoaded(s, labels) : TrainTransitions.onnxModelLoaded(s, labels)));
-    },
-    [loadLocalOnnxModel, setCurrent, setModelPredictLabels, setTrainStatus, tools],
-  );
-
-  const uploadImage = useCallback(
-    (index: number, samples: ImageSample[]) =>
-      setCategories((list) => list.map((c, i) => (i === index ? { ...c, datas: [...c.datas, ...samples] } : c))),
-    [setCategories],
-  );
+  const loadModel = useTeachableModelLoad<ImageModel>({
+    tools,
+    kind: 'image',
+    mismatch: 'trainImageModelTypeMismatch',
+    loadedLabels,
+    setCurrent,
+    setModelPredictLabels,
+    setTrainStatus,
+  });
+  const uploadImage = useAppendSamples(setCategories);
 
   const importDS = useCallback(
     async (index?: number): Promise<void> => {
@@ -251,22 +231,9 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
     [setTrainStatus],
   );
 
-  /**
-   * Hands the current classifier and its two model files to the blocks, with the category titles for a
-   * model trained here and with its own labels for a loaded one.
-   */
-  const useImageModel = useCallback(async (): Promise<void> => {
-    const model = modelRef.current;
-    // Marked first: the store closes the modal during the hand-over, and the trainer ends with it.
-    if (model) handedOver.current.add(model);
-    const own = loadedLabels.current;
-    try {
-      await tools.useModel(model, 'image', own ? own.map((l) => makeCategory<ImageSample>(l)) : latest.current.categorys);
-    } catch (err) {
-      if (model) handedOver.current.delete(model);
-      throw err;
-    }
-  }, [tools]);
+  // The classifier and its two model files go to the blocks, with the category titles for a model
+  // trained here and with its own labels for a loaded one.
+  const useImageModel = useHandOver({ tools, kind: 'image', modelRef: modelRef as MutableRefObject<unknown>, latest, loadedLabels, handedOver });
 
   return {
     ...categoryHolder,

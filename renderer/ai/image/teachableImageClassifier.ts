@@ -6,6 +6,7 @@ import * as tf from '@tensorflow/tfjs';
 import { TEACHABLE_VERSIONS, type PredictionEntry } from '../records';
 import type { PictureSource } from '../capture/detectors';
 import { imageToTensor } from '../capture/imageTensor';
+import { DenseHeadFit, labelledPrediction, type DenseHeadCallbacks, type DenseHeadOptions } from '../trainers/denseHead';
 
 export const IMAGE_SIZE = 224;
 
@@ -24,17 +25,8 @@ export interface ImageClassifierSettings {
   trainingLayer: string;
 }
 
-export interface ImageTrainingOptions {
-  denseUnits: number;
-  learningRate: number;
-  epochs: number;
-  batchSize: number;
-}
-
-export interface ImageTrainingCallbacks {
-  /** After every epoch, counted from 0; a stop asked for here ends the training after this epoch. */
-  onEpochEnd?: (epoch: number, logs?: tf.Logs) => void | Promise<void>;
-}
+export type ImageTrainingOptions = DenseHeadOptions;
+export type ImageTrainingCallbacks = DenseHeadCallbacks;
 
 export type BaseModelLoader = (url: string) => Promise<tf.LayersModel>;
 
@@ -70,8 +62,7 @@ export class TeachableImageClassifier {
   private examples: Float32Array[][] = [];
   private base: tf.LayersModel | null;
   private features: tf.LayersModel | null = null;
-  private head: tf.Sequential | null = null;
-  private stopAsked = false;
+  private readonly fit = new DenseHeadFit();
   private released = false;
 
   private constructor(metadata: ImageClassifierMetadata, base: tf.LayersModel | null, trainingLayer: string) {
@@ -135,59 +126,21 @@ export class TeachableImageClassifier {
   }
 
   stopTraining(): void {
-    this.stopAsked = true;
-    if (this.head) this.head.stopTraining = true;
+    this.fit.stop();
   }
 
   /** Trains the head on the examples; after it ends (all epochs or stopped) the whole model is built. */
   async train(options: ImageTrainingOptions, callbacks: ImageTrainingCallbacks = {}): Promise<tf.LayersModel> {
     const features = this.features;
     if (!features) throw new Error('The classifier has no base network');
-    const numClasses = this.labels.length;
-    const total = this.examples.reduce((n, list) => n + list.length, 0);
-    if (numClasses === 0 || total === 0) throw new Error('There are no examples to train on');
     const size = (features.outputs[0].shape as number[])[1];
-    const flat = new Float32Array(total * size);
-    const classes: number[] = [];
-    this.examples.forEach((list, cls) =>
-      list.forEach((vector) => {
-        flat.set(vector, classes.length * size);
-        classes.push(cls);
-      }),
-    );
-    const xs = tf.tensor2d(flat, [total, size]);
-    const ys = tf.tidy(() => tf.oneHot(tf.tensor1d(classes, 'int32'), numClasses).toFloat());
-    const init = tf.initializers.varianceScaling({ scale: 1, mode: 'fanIn', distribution: 'uniform' });
-    const head = tf.sequential({
-      layers: [
-        tf.layers.dense({ inputShape: [size], units: options.denseUnits, activation: 'relu', kernelInitializer: init, useBias: true }),
-        tf.layers.dense({ units: numClasses, activation: 'softmax', kernelInitializer: init, useBias: false }),
-      ],
-    });
-    const optimizer = tf.train.adam(options.learningRate);
-    head.compile({ optimizer, loss: 'categoricalCrossentropy', metrics: ['accuracy'] });
-    this.head = head;
-    this.stopAsked = false;
+    const head = await this.fit.fit(this.examples, size, options, callbacks);
     try {
-      await head.fit(xs, ys, {
-        epochs: options.epochs,
-        batchSize: options.batchSize,
-        shuffle: true,
-        callbacks: {
-          onEpochEnd: async (epoch, logs) => {
-            await callbacks.onEpochEnd?.(epoch, logs);
-            if (this.stopAsked) head.stopTraining = true;
-          },
-        },
-      });
       this.model?.dispose();
       this.model = this.wholeModel(head);
       return this.model;
     } finally {
-      tf.dispose([xs, ys]);
-      optimizer.dispose();
       head.dispose();
-      this.head = null;
     }
   }
 
@@ -208,17 +161,8 @@ export class TeachableImageClassifier {
   }
 
   /** One entry per label in label order. */
-  async predict(picture: PictureSource | tf.Tensor): Promise<PredictionEntry[]> {
-    const model = this.model;
-    if (!model) throw new Error('The classifier is not trained');
-    const probs = tf.tidy(() => model.predict(inputOf(picture)) as tf.Tensor);
-    let values: Float32Array;
-    try {
-      values = (await probs.data()) as Float32Array;
-    } finally {
-      probs.dispose();
-    }
-    return this.labels.map((className, i) => ({ className, probability: values[i] ?? 0 }));
+  predict(picture: PictureSource | tf.Tensor): Promise<PredictionEntry[]> {
+    return labelledPrediction(this.model, this.labels, () => inputOf(picture));
   }
 
   /** Releases every tensor the classifier holds; it cannot be used afterwards. */
@@ -227,7 +171,7 @@ export class TeachableImageClassifier {
     this.released = true;
     // Base, feature model and whole model share layers: release each weight once, whatever holds it.
     const weights = new Set<tf.LayerVariable>();
-    for (const m of [this.model, this.base, this.features, this.head]) for (const w of m?.weights ?? []) weights.add(w);
+    for (const m of [this.model, this.base, this.features, this.fit.head]) for (const w of m?.weights ?? []) weights.add(w);
     for (const w of weights) {
       try {
         w.dispose();
@@ -238,7 +182,6 @@ export class TeachableImageClassifier {
     this.model = null;
     this.base = null;
     this.features = null;
-    this.head = null;
     this.examples = [];
   }
 }

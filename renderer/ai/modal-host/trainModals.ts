@@ -36,4 +36,5 @@ export function trainModalComponent(id: TrainerId): LazyExoticComponent<Componen
 registerTrainModal('tfImage', () => import('../image-modal/ImageTrainModal'));
 registerTrainModal('tfAudio', () => import('../sound-modal/SoundTrainModal'));
 registerTrainModal('tfText', () => import('../text-modal/TextTrainModal'));
+registerTrainModal('tfPose', () => import('../pose-modal/PoseTrainModal'));
 registerTrainModal('tfHandPose', () => import('../handpose-modal/HandPoseTrainModal'));

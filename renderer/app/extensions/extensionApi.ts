@@ -36,7 +36,7 @@ export interface DeviceExtensionContext {
 export type TrainerName = string;
 
 export interface HandedModel {
-  /** The classifier the screen handed over (image and pose: `predict(picture)`; sound: `recognize(tensor)` and `wordLabels()`; hand pose and text: a layers model). */
+  /** The classifier the screen handed over (image: `predict(picture)`; pose: `estimatePose(picture)` giving {pose, posenetOutput}, then `predict(posenetOutput)`; sound: `recognize(tensor)` and `wordLabels()`; hand pose and text: a layers model). */
   model: unknown;
   /** Class labels in the model's output order. */
   labels: string[];
@@ -56,6 +56,8 @@ export interface TrainedModelsApi {
   soundPredictions(): { className: string; probability: number }[];
   /** The page-wide hand-pose object (`window.tfHandPose`) once the hand-pose screen has set it, else null. */
   handPose(): unknown;
+  /** The page-wide pose classifier library (`window.tmPose`) once the pose screen has set it, else null. */
+  pose(): unknown;
   /** Classifies a text with the "tfText" model and the text feature pipeline: `{className, probability}` per class (empty without them). */
   classifyText(text: string): Promise<{ className: string; probability: number }[]>;
 }

@@ -32,5 +32,9 @@ describe('trained models for extension scripts', () => {
     (globalThis as { tfHandPose?: unknown }).tfHandPose = { estimateHands: () => [] };
     expect(ai.handPose()).toBe((globalThis as { tfHandPose?: unknown }).tfHandPose);
     delete (globalThis as { tfHandPose?: unknown }).tfHandPose;
+    expect(ai.pose()).toBeNull();
+    (globalThis as { tmPose?: unknown }).tmPose = { drawPose: () => undefined };
+    expect(ai.pose()).toBe((globalThis as { tmPose?: unknown }).tmPose);
+    delete (globalThis as { tmPose?: unknown }).tmPose;
   });
 });

@@ -36,6 +36,9 @@ export function createTrainedModelsApi(store: Pick<Store, 'dispatch' | 'getState
     handPose() {
       return (globalThis as { tfHandPose?: unknown }).tfHandPose ?? null;
     },
+    pose() {
+      return (globalThis as { tmPose?: unknown }).tmPose ?? null;
+    },
     async classifyText(text) {
       const s = slice();
       const handed = s && s.tfText.modelRef != null ? getTrainedModel('tfText')?.model : null;
