@@ -12,6 +12,9 @@ import { getAppPaths, setAppPaths } from '../main/app/paths';
 import { preloadMessages } from '../main/settings/messages';
 import { DEVICE_CLOSE_FRAME, FakeController, TestAdbServer, freePort, type ControllerBehaviour } from './adb-peer';
 
+/** A bound for waits on the link, long enough for a busy machine. */
+const BOUND = 30000;
+
 process.env.QUILBREX_QUIET_LOG = '1';
 await preloadMessages();
 
@@ -119,10 +122,17 @@ describe('ADB link on a connected controller', () => {
     // device information on the control channel; a chunk that is not JSON leaves it as it was
     const info = { model: 'T4', version: '2.1.0', battery: 87 };
     await controller.control!.write(JSON.stringify(info));
-    await vi.waitFor(() => expect(device.getDeviceInfo()).toEqual(info));
+    await vi.waitFor(() => expect(device.getDeviceInfo()).toEqual(info), { timeout: BOUND });
     await controller.control!.write('not json');
-    await controller.control!.write(JSON.stringify({ model: 'T4', version: '2.1.1' }));
-    await vi.waitFor(() => expect(device.getDeviceInfo()).toEqual({ model: 'T4', version: '2.1.1' }));
+    // A stream keeps no chunk boundaries: on a busy machine the next write can reach the host in one read
+    // with the bad chunk, so it is sent again until one read holds it alone.
+    await vi.waitFor(
+      async () => {
+        await controller.control!.write(JSON.stringify({ model: 'T4', version: '2.1.1' }));
+        expect(device.getDeviceInfo()).toEqual({ model: 'T4', version: '2.1.1' });
+      },
+      { timeout: BOUND, interval: 200 },
+    );
 
     // host to controller: text as UTF-8
     const text = '你好, controller';
@@ -145,11 +155,11 @@ describe('ADB link on a connected controller', () => {
 
     // the device's close frame ends the link: the link raises "close" twice, the service hears once
     await controller.control!.write(DEVICE_CLOSE_FRAME);
-    await vi.waitFor(() => expect(linkCloses).toBe(2));
+    await vi.waitFor(() => expect(linkCloses).toBe(2), { timeout: BOUND });
     expect(closes).toBe(1);
     await controller.waitFor('controlClosed');
     await controller.waitFor('dataClosed');
-    await vi.waitFor(async () => expect(await server.forwards()).toEqual([`tcp:${other} tcp:9999`]));
+    await vi.waitFor(async () => expect(await server.forwards()).toEqual([`tcp:${other} tcp:9999`]), { timeout: BOUND });
     expect(device.link.isConnect).toBe(false);
     expect(device.getDeviceInfo()).toEqual({ model: 'T4', version: '2.1.1' });
     await expect(device.writeValue('late')).rejects.toThrow(/^请先连接$/);
@@ -166,10 +176,10 @@ describe('ADB link on a connected controller', () => {
     device.onClose(() => closes++);
     await device.connect();
     await device.disconnect();
-    await vi.waitFor(() => expect(closes).toBe(1));
+    await vi.waitFor(() => expect(closes).toBe(1), { timeout: BOUND });
     expect(controller.controlReceived.at(-1)).toEqual(FRAMES.disconnectRequest);
     await controller.waitFor('dataClosed');
-    await vi.waitFor(async () => expect(await server.forwards()).toEqual([]));
+    await vi.waitFor(async () => expect(await server.forwards()).toEqual([]), { timeout: BOUND });
   });
 
   it.concurrent('a controller that ignores the disconnect request: the link closes itself', async (ctx) => {
@@ -180,7 +190,7 @@ describe('ADB link on a connected controller', () => {
     await device.disconnect();
     await vi.waitFor(() => expect(closes).toBe(1), { timeout: 15000 });
     await controller.waitFor('controlClosed');
-    await vi.waitFor(async () => expect(await server.forwards()).toEqual([]));
+    await vi.waitFor(async () => expect(await server.forwards()).toEqual([]), { timeout: BOUND });
   });
 
   it.concurrent('a two-letter text that arrives as two one-letter chunks is not matched', async (ctx) => {
@@ -206,7 +216,7 @@ describe('ADB link on a connected controller', () => {
     const { controller, device } = await startPeer(ctx);
     await device.connect();
     controller.data!.close();
-    await vi.waitFor(() => expect(device.link.net60).toBeNull());
+    await vi.waitFor(() => expect(device.link.net60).toBeNull(), { timeout: BOUND });
     await expect(device.writeValue('x')).rejects.toThrow(/^请先连接$/);
   });
 });

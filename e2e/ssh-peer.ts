@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { eventBus, SOCKET_SEND } from '../main/app/eventBus';
 import { useTempAppPaths } from '../main/terminal/testPaths';
 import { freePort } from './adb-peer';
+import { descendantPids } from './helpers/processes';
 
 export interface SshPeer {
   port: number;
@@ -80,30 +81,6 @@ async function waitForPort(port: number, sshd: ChildProcess, errors: () => strin
 
 // Answers like pip for the calls the link makes; keeps installed packages in a file and logs each call.
 const PIP_STAND_IN = fileURLToPath(new URL('./ssh-pip-standin.sh', import.meta.url));
-
-/** The processes below `pid`, from /proc. */
-function descendants(pid: number): number[] {
-  const children = new Map<number, number[]>();
-  for (const name of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
-    } catch {
-      // the process has ended
-    }
-  }
-  const found: number[] = [];
-  const walk = (p: number) => {
-    for (const child of children.get(p) ?? []) {
-      found.push(child);
-      walk(child);
-    }
-  };
-  walk(pid);
-  return found;
-}
 
 export interface SshPeerOptions {
   /** puts the pip3.9 stand-in on the account's PATH */
@@ -239,7 +216,7 @@ export async function startSshPeer(options: SshPeerOptions = {}): Promise<SshPee
       newHostKey();
       await startSshd();
     },
-    sessionProcesses: () => descendants(sshd.pid!),
+    sessionProcesses: () => descendantPids(sshd.pid!),
     freeze(pids) {
       signal(pids, 'SIGSTOP');
       for (const pid of pids) frozen.add(pid);

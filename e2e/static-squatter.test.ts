@@ -12,6 +12,7 @@ import { makeOtherUser, type OtherUser } from '../main/app/testOtherUser';
 import { startStaticServer, type StaticServer } from '../main/extensions/staticServer';
 import { fetchProvenScript } from '../renderer/app/extensions/provenScript';
 import { appFolder, freePort, hostArgs, runHostUntilExit, startApp, type RunningApp } from './helpers/app';
+import { descendants } from './helpers/processes';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-squatter-'));
 const KEY = 'this-launch-token';
@@ -124,33 +125,6 @@ describe('the real window', () => {
     expect(outcome).toEqual({ runs: 1, refused: expect.stringMatching(/not served by this application's host/) });
   }, 120000);
 });
-
-/** The command lines of every process below `pid`. */
-function descendants(pid: number): string[][] {
-  const children = new Map<number, number[]>();
-  for (const name of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const ppid = Number(fs.readFileSync(`/proc/${name}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  const out: string[][] = [];
-  const walk = (p: number) => {
-    for (const c of children.get(p) ?? []) {
-      try {
-        out.push(fs.readFileSync(`/proc/${c}/cmdline`, 'utf8').split('\0'));
-      } catch {
-        // ended meanwhile
-      }
-      walk(c);
-    }
-  };
-  walk(pid);
-  return out;
-}
 
 describe('the window\'s debugging access', () => {
   it('is a pipe by default: no debugging port is opened to the other users of the machine', async () => {

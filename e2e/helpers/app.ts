@@ -109,6 +109,9 @@ export function appFolder(parent: string) {
     QUILBREX_ROOT: root,
     QUILBREX_LOCK_DIR: path.join(root, 'lock'),
     QUILBREX_TOKEN_FILE: tokenFile,
+    // The host runs from the development tree, where the developer tools open with the window; tests
+    // that want that behaviour clear this.
+    QUILBREX_DEVTOOLS: '0',
   };
   return { root, tokenFile, env };
 }

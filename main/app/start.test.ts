@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../common/channels';
 import { ExitSignal, ScriptedShell } from '../../platform/shell/scriptedShell';
 import { resetAppPathsForTests } from './paths';
@@ -120,6 +120,29 @@ describe('host start-up', () => {
     expect(shell.exitCode).toBe(1);
     expect(shell.errorBoxes[0]).toMatchObject({ title: 'Quilbrex 发生错误，软件将退出' });
     expect(shell.errorBoxes[0].content).toContain('渲染进程异常退出：crashed');
+  });
+
+  it('opens the developer tools on Alt+Control+Shift+D, closing open ones first, and by itself after load when unpackaged', async () => {
+    const shell = new ScriptedShell();
+    const { win } = await start(shell);
+    expect(shell.watchedWindows).toEqual([win]);
+    shell.pressShortcut('Alt+Control+Shift+D');
+    await vi.waitFor(() => expect(win.devTools).toEqual(['open']));
+    shell.pressShortcut('Alt+Control+Shift+D');
+    await vi.waitFor(() => expect(win.devTools).toEqual(['open', 'close', 'open']));
+    win.destroy();
+    shell.pressShortcut('Alt+Control+Shift+D');
+    win.emit('did-finish-load');
+    await answered();
+    expect(win.devTools).toHaveLength(3);
+
+    const packaged = new ScriptedShell(['node', 'main.js'], {}, {}, true, true);
+    const other = new ScriptedShell();
+    const [a, b] = [(await start(packaged)).win, (await start(other)).win];
+    a.emit('did-finish-load');
+    b.emit('did-finish-load');
+    await vi.waitFor(() => expect(b.devTools).toEqual(['open']));
+    expect(a.devTools).toEqual([]);
   });
 
   it('passes only web and mail addresses to the system', async () => {

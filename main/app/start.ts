@@ -129,6 +129,7 @@ export async function startHost(shell: DesktopShell, services: HostServices = {}
   await shell.whenReady();
   // onAppReady
   shell.setAppUserModelId('Quilbrex');
+  shell.onWindowCreated((win) => shell.watchWindowShortcuts(win));
   services.registerBeforeWindow?.(shell, () => main);
   main = createWindow(shell);
   services.registerWithWindow?.(shell, main);

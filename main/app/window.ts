@@ -23,10 +23,10 @@ export async function openDeveloperTools(win: ShellWindow): Promise<void> {
       return;
     }
     if (win.isDevToolsOpened()) {
-      win.closeDevTools();
+      await win.closeDevTools();
       await sleep(100);
     }
-    win.openDevTools();
+    await win.openDevTools();
   } catch (err) {
     log.error('打开开发者工具失败：', err);
   }
@@ -78,7 +78,8 @@ export function createWindow(shell: DesktopShell): ShellWindow {
     iconPath: isLinux ? path.join(applicationFolder(), 'resources/icons/64x64.png') : undefined,
   });
 
-  if (!shell.isPackaged) {
+  // QUILBREX_DEVTOOLS=0 keeps them closed (the end-to-end tests run from the development tree too).
+  if (!shell.isPackaged && process.env.QUILBREX_DEVTOOLS !== '0') {
     win.on('did-finish-load', () => {
       setTimeout(() => void openDeveloperTools(win), 200);
     });

@@ -90,3 +90,28 @@ export function removeProfileAfterBrowser(dir: string, spawnDetached: (cmd: stri
   }
   spawnDetached('sh', ['-c', 'while kill -0 "$1" 2>/dev/null; do sleep 0.2; done; rm -rf -- "$2"', 'sh', String(pid), dir]);
 }
+
+/**
+ * Sets the profile's developer tools to open undocked, in a window of their own. Other preferences of
+ * the profile stay; a preferences file that does not read as JSON is left alone.
+ */
+export function preferDetachedDevTools(dir: string): void {
+  const file = path.join(dir, 'Default', 'Preferences');
+  let prefs: any = {};
+  try {
+    prefs = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') return;
+  }
+  if (!prefs || typeof prefs !== 'object') return;
+  prefs.devtools ??= {};
+  prefs.devtools.preferences ??= {};
+  // Chromium keeps each DevTools setting as JSON text.
+  prefs.devtools.preferences.currentDockState = JSON.stringify('undocked');
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    fs.writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
+  } catch (err) {
+    console.error('developer tools preference', (err as Error).message);
+  }
+}

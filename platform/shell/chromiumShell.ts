@@ -1,16 +1,20 @@
 // The desktop window shell on the system Chromium, driven by playwright-core: one app-mode window,
 // the page bridge injected before the page's scripts, zenity dialogs and a Unix-socket instance lock.
 // Without a display the window runs in headless Chromium, so the whole application runs on a server.
+// The page's Bluetooth chooser and the developer tools go through Chromium's DevTools protocol on the
+// same pipe, so neither opens a port.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DesktopShell, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions, ShellHandler, ShellWindow, WindowEvent, WindowOptions } from './types';
 import { InstanceLock } from './instanceLock';
-import { makeProfileDir, removeProfile, removeProfileAfterBrowser, removeStaleProfiles } from './browserProfile';
+import { makeProfileDir, preferDetachedDevTools, removeProfile, removeProfileAfterBrowser, removeStaleProfiles } from './browserProfile';
+import { canonicalAccelerator } from './accelerator';
+import { BluetoothPrompts, type BluetoothChooserListener } from './bluetoothPrompts';
 import { PageServer } from './pageServer';
 import { buildPreludeScript } from './pagePrelude';
 import { BRIDGE_BUNDLE_GLOBAL } from './pageTransport';
@@ -52,6 +56,12 @@ const isRoot = () => typeof process.getuid === 'function' && process.getuid() ==
 
 type Handlers = Map<string, ShellHandler>;
 
+/** How long closing the developer tools waits for their window to be gone. */
+const DEVTOOLS_CLOSE_MS = 5000;
+
+/** The host-to-page channel that replaces the page's list of shortcuts (the page's bridge never sees it). */
+const SHORTCUT_CHANNEL = '__qb:shortcuts';
+
 class ChromiumWindow implements ShellWindow {
   context: BrowserContext | null = null;
   page: Page | null = null;
@@ -68,6 +78,25 @@ class ChromiumWindow implements ShellWindow {
   private exiting = false;
   /** the profile folder this window made, removed when the browser has closed */
   private ownProfile: string | null = null;
+  /** the page's Bluetooth device requests, answered through the page session */
+  private readonly prompts = new BluetoothPrompts((method, params) => {
+    if (!this.pageSession) return Promise.reject(new Error('the window is gone'));
+    return this.pageSession.send(method, params as never);
+  });
+  /** the page's own DevTools-protocol session (device requests, its target id) */
+  private pageSession: CDPSession | null = null;
+  private deviceAccess: Promise<void> | null = null;
+  private pageTargetId: string | null = null;
+  /** the browser's DevTools-protocol session, which opens and closes the developer tools */
+  private browserSession: Promise<CDPSession> | null = null;
+  /** the developer tools windows open on this window's page */
+  private readonly devToolsTargets = new Set<string>();
+  /** called when a developer tools window is gone */
+  private devToolsGone: Array<() => void> = [];
+  /** developer tools windows asked to close that are not gone yet */
+  private readonly closingDevTools = new Set<string>();
+  /** this window's own shortcuts (the shell's standard window shortcuts) */
+  readonly shortcuts = new Map<string, () => void>();
 
   constructor(
     private readonly shell: ChromiumShell,
@@ -93,8 +122,24 @@ class ChromiumWindow implements ShellWindow {
   setWindowOpenHandler(handler: (url: string) => void): void {
     this.openHandler = handler;
   }
-  onSelectBluetoothDevice(): void {
-    // Chromium under automation offers no hook into its Bluetooth chooser; it shows its own.
+  onSelectBluetoothDevice(listener: BluetoothChooserListener): void {
+    this.prompts.addListener(listener);
+    if (this.pageSession) this.watchDeviceRequests(this.pageSession).catch((err) => console.error('Bluetooth chooser', err));
+  }
+
+  /**
+   * Takes the page's Bluetooth device requests from Chromium: while the protocol's device access is on,
+   * Chromium shows no chooser of its own and reports each request, again as its list grows, for the
+   * listeners to answer. Turned on only once a listener exists, so that without one Chromium's own
+   * chooser still answers the page.
+   */
+  private watchDeviceRequests(session: CDPSession): Promise<void> {
+    if (!this.prompts.hasListeners) return Promise.resolve();
+    this.deviceAccess ??= (async () => {
+      session.on('DeviceAccess.deviceRequestPrompted', (event) => this.prompts.onPrompted(event));
+      await session.send('DeviceAccess.enable');
+    })();
+    return this.deviceAccess;
   }
 
   /** Serves a shipped page folder and loads its index file. */
@@ -158,6 +203,8 @@ class ChromiumWindow implements ShellWindow {
       if (video) args.push(`--use-file-for-fake-video-capture=${video}`);
     }
     if (o.cdpPort) args.push(`--remote-debugging-port=${o.cdpPort}`, '--remote-debugging-address=127.0.0.1');
+    // The developer tools open in a window of their own, not docked inside the application's window.
+    preferDetachedDevTools(userDataDir);
     // The browser driver is large: it loads when the first window opens, not with the host, and through
     // require, so that a compile cache of the host can serve it.
     const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
@@ -182,6 +229,8 @@ class ChromiumWindow implements ShellWindow {
           platform: process.platform as 'linux',
           versions: { node: process.versions.node },
           guardClose: true,
+          shortcuts: this.shell.shortcutsOf(this),
+          shortcutChannel: SHORTCUT_CHANNEL,
         },
         bridge,
         BRIDGE_BUNDLE_GLOBAL,
@@ -190,6 +239,17 @@ class ChromiumWindow implements ShellWindow {
     this.page = this.context.pages()[0] ?? (await this.context.newPage());
     const page = this.page;
     page.setDefaultNavigationTimeout(0);
+    this.browserSession = this.watchDevTools();
+    this.browserSession.catch((err) => console.error('developer tools watch', err?.message ?? err));
+    this.pageSession = await this.context.newCDPSession(page);
+    this.pageTargetId = (await this.pageSession.send('Target.getTargetInfo')).targetInfo.targetId;
+    await this.watchDeviceRequests(this.pageSession);
+    // The start-up script holds the shortcuts of its launch; each new document gets the current ones.
+    // A new document has also ended the device requests of the one before.
+    page.on('domcontentloaded', () => {
+      this.pushShortcuts();
+      this.prompts.reset();
+    });
     page.on('crash', () => {
       for (const l of this.goneListeners) l('crashed');
     });
@@ -244,6 +304,15 @@ class ChromiumWindow implements ShellWindow {
       this.shell.dispatchMessage(channel, args);
       return { ok: true };
     }
+    if (payload?.kind === 'bluetoothPick') return { ok: true, picked: await this.prompts.whenPicked() };
+    if (payload?.kind === 'bluetoothRetryDone') {
+      this.prompts.retryDone();
+      return { ok: true };
+    }
+    if (payload?.kind === 'shortcut') {
+      this.shell.dispatchShortcut(this, String(payload.accelerator ?? ''));
+      return { ok: true };
+    }
     return this.shell.dispatchInvoke(channel, args);
   }
 
@@ -256,6 +325,8 @@ class ChromiumWindow implements ShellWindow {
   }
 
   show(): void {
+    // Chromium cancels the page's device request when its window is brought to the front.
+    if (this.prompts.pending) return;
     this.page?.bringToFront().catch(() => undefined);
   }
   focus(): void {
@@ -293,14 +364,65 @@ class ChromiumWindow implements ShellWindow {
       if (this.ownProfile) removeProfile(this.ownProfile);
     });
   }
+  /** Keeps the set of developer tools windows current, whoever opened them (a shortcut, the start switch). */
+  private async watchDevTools(): Promise<CDPSession> {
+    const browser = this.context?.browser();
+    if (!browser) throw new Error('the browser has no protocol session');
+    const session = await browser.newBrowserCDPSession();
+    const gone = (targetId: string) => {
+      this.devToolsTargets.delete(targetId);
+      this.closingDevTools.delete(targetId);
+      for (const l of this.devToolsGone.splice(0)) l();
+    };
+    const note = (info: { targetId: string; url: string }) => {
+      if (!info.url.startsWith('devtools://')) return gone(info.targetId);
+      if (!this.closingDevTools.has(info.targetId)) this.devToolsTargets.add(info.targetId);
+    };
+    session.on('Target.targetCreated', ({ targetInfo }) => note(targetInfo));
+    session.on('Target.targetInfoChanged', ({ targetInfo }) => note(targetInfo));
+    session.on('Target.targetDestroyed', ({ targetId }) => gone(targetId));
+    await session.send('Target.setDiscoverTargets', { discover: true });
+    return session;
+  }
   isDevToolsOpened(): boolean {
-    return false;
+    return this.devToolsTargets.size > 0;
   }
-  openDevTools(): void {
-    // Chromium driven over its automation protocol cannot open its developer tools on demand; start
-    // the application with QUILBREX_DEVTOOLS=1 to have them open with the window.
+  /** Opens the developer tools of the page in a window of their own (the profile prefers them undocked). */
+  async openDevTools(): Promise<void> {
+    if (this.destroyed || !this.browserSession || !this.pageTargetId) throw new Error('the window is gone');
+    const session = await this.browserSession;
+    const { targetId } = await session.send('Target.openDevTools', { targetId: this.pageTargetId });
+    this.devToolsTargets.add(targetId);
   }
-  closeDevTools(): void {}
+  /** Closes the developer tools and resolves once they are gone (a window still closing would be reused by the next open). */
+  async closeDevTools(): Promise<void> {
+    if (!this.browserSession) return;
+    const session = await this.browserSession;
+    const open = [...this.devToolsTargets];
+    this.devToolsTargets.clear();
+    for (const id of open) this.closingDevTools.add(id);
+    await Promise.all(open.map((targetId) => session.send('Target.closeTarget', { targetId }).catch(() => this.closingDevTools.delete(targetId))));
+    const deadline = Date.now() + DEVTOOLS_CLOSE_MS;
+    while (this.closingDevTools.size > 0 && Date.now() < deadline) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, deadline - Date.now());
+        this.devToolsGone.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** Hands the page the shortcuts it takes from now on. */
+  pushShortcuts(): void {
+    if (!this.page || this.destroyed) return;
+    try {
+      this.send(SHORTCUT_CHANNEL, this.shell.shortcutsOf(this));
+    } catch {
+      // the page is gone
+    }
+  }
 
   /** For tests: the page behind the window. */
   get playwrightPage(): Page | null {
@@ -322,6 +444,9 @@ export class ChromiumShell implements DesktopShell {
   private readonly windows: ChromiumWindow[] = [];
   private relaunchArgs: string[] | null = null;
   private readonly pageOriginListeners: Array<(origin: string) => void> = [];
+  private readonly windowCreatedListeners: Array<(window: ShellWindow) => void> = [];
+  /** shortcuts of the whole application, by the page's spelling */
+  private readonly globalShortcuts = new Map<string, () => void>();
 
   constructor(readonly options: ChromiumShellOptions) {
     this.argv = options.argv ?? process.argv;
@@ -379,7 +504,34 @@ export class ChromiumShell implements DesktopShell {
       if (i >= 0) this.windows.splice(i, 1);
       if (this.windows.length === 0) for (const l of this.allClosedListeners) l();
     });
+    for (const l of this.windowCreatedListeners) l(win);
     return win;
+  }
+  onWindowCreated(listener: (window: ShellWindow) => void): void {
+    this.windowCreatedListeners.push(listener);
+  }
+
+  /** The standard window shortcuts: while the application runs unpackaged, F12 opens or closes the developer tools. */
+  watchWindowShortcuts(window: ShellWindow): void {
+    if (!(window instanceof ChromiumWindow) || this.isPackaged) return;
+    window.shortcuts.set('F12', () => {
+      const toggle = window.isDevToolsOpened() ? window.closeDevTools() : window.openDevTools();
+      toggle.catch((err) => console.error('developer tools', err?.message ?? err));
+    });
+    window.pushShortcuts();
+  }
+
+  /** Every shortcut the page of a window takes: the application's and the window's own. */
+  shortcutsOf(window: ChromiumWindow): string[] {
+    return [...new Set([...this.globalShortcuts.keys(), ...window.shortcuts.keys()])];
+  }
+  dispatchShortcut(window: ChromiumWindow, accelerator: string): void {
+    const callback = window.shortcuts.get(accelerator) ?? this.globalShortcuts.get(accelerator);
+    try {
+      callback?.();
+    } catch (err) {
+      console.error(err);
+    }
   }
 
   notePageOrigin(origin: string): void {
@@ -459,11 +611,22 @@ export class ChromiumShell implements DesktopShell {
     });
   }
 
-  registerGlobalShortcut(): boolean {
-    // System-wide shortcuts need a desktop toolkit this shell does not have.
-    return false;
+  /**
+   * Registers a shortcut of the application. System-wide keys need a desktop toolkit this shell does not
+   * have, so the shortcut works while the application's window has the keyboard focus. False when the
+   * text names no key this shell knows or the shortcut is taken.
+   */
+  registerGlobalShortcut(accelerator: string, callback: () => void): boolean {
+    const combo = canonicalAccelerator(accelerator);
+    if (!combo || this.globalShortcuts.has(combo)) return false;
+    this.globalShortcuts.set(combo, callback);
+    for (const w of this.windows) w.pushShortcuts();
+    return true;
   }
-  unregisterAllGlobalShortcuts(): void {}
+  unregisterAllGlobalShortcuts(): void {
+    this.globalShortcuts.clear();
+    for (const w of this.windows) w.pushShortcuts();
+  }
 
   relaunch(options?: { args?: string[] }): void {
     this.relaunchArgs = options?.args ?? this.argv.slice(1);

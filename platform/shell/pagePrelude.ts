@@ -13,6 +13,10 @@ export interface PreludeConfig {
   versions: Record<string, string>;
   /** keep a beforeunload guard so that a window close reaches the host as a close request */
   guardClose: boolean;
+  /** the host's shortcuts at launch, spelled as `canonicalAccelerator` spells them */
+  shortcuts: string[];
+  /** the host-to-page channel that replaces the page's list of shortcuts */
+  shortcutChannel: string;
 }
 
 /** Runs in the page. Written as plain JavaScript semantics: it is serialised with Function#toString. */
@@ -60,9 +64,14 @@ function preludeMain(config: PreludeConfig, installBridge: ((t: PageTransport) =
   };
 
   const listeners = new Map<string, Set<(...a: any[]) => void>>();
+  let shortcuts = new Set<string>(config.shortcuts);
   Object.defineProperty(w, config.deliverName, {
     value: (nonce: string, channel: string, values: unknown[]) => {
       if (nonce !== config.nonce) return;
+      if (channel === config.shortcutChannel) {
+        shortcuts = new Set<string>(Array.isArray(values?.[0]) ? (values[0] as string[]) : []);
+        return;
+      }
       const set = listeners.get(channel);
       if (!set) return;
       const decoded = (values || []).map(decode);
@@ -162,6 +171,62 @@ function preludeMain(config: PreludeConfig, installBridge: ((t: PageTransport) =
 
   // Only the top frame gets the bridge: a child frame never sees the launch token or the request nonce.
   if (window.top !== window) return;
+
+  // Chromium ends a pending Bluetooth device request when the mouse is pressed in the page, so the press
+  // that picks a device in the page's own chooser cancels the request it answers. Such a request waits for
+  // the chooser's answer through the host, and when that was a device it is made again (the press's user
+  // activation still holds) and the host answers it with that device.
+  const bluetooth = (navigator as any).bluetooth;
+  if (bluetooth && typeof bluetooth.requestDevice === 'function') {
+    const requestDevice = bluetooth.requestDevice.bind(bluetooth);
+    Object.defineProperty(bluetooth, 'requestDevice', {
+      configurable: true,
+      writable: true,
+      value: async (options?: unknown) => {
+        try {
+          return await requestDevice(options);
+        } catch (err) {
+          if ((err as Error)?.name !== 'NotFoundError' || !/cancelled/.test((err as Error)?.message ?? '')) throw err;
+          const answer = await binding({ kind: 'bluetoothPick' }).catch(() => null);
+          if (!answer?.picked) throw err;
+          try {
+            return await requestDevice(options);
+          } finally {
+            binding({ kind: 'bluetoothRetryDone' }).catch(() => undefined);
+          }
+        }
+      },
+    });
+  }
+
+  // The host's shortcuts: a key combination it registered is taken from the page (neither its default
+  // action nor the page's own handlers see it) and handed to the host. Letters and digits are named by
+  // their key position, so Shift and Alt do not change them.
+  const namedKeys: Record<string, string> = {
+    ' ': 'Space', Tab: 'Tab', Enter: 'Enter', Escape: 'Escape', Backspace: 'Backspace', Delete: 'Delete', Insert: 'Insert',
+    Home: 'Home', End: 'End', PageUp: 'PageUp', PageDown: 'PageDown', ArrowUp: 'Up', ArrowDown: 'Down', ArrowLeft: 'Left', ArrowRight: 'Right',
+  };
+  const keyName = (event: KeyboardEvent): string | undefined => {
+    if (/^Key[A-Z]$/.test(event.code)) return event.code.slice(3);
+    if (/^Digit[0-9]$/.test(event.code)) return event.code.slice(5);
+    if (/^F([1-9]|1[0-9]|2[0-4])$/.test(event.key)) return event.key;
+    return namedKeys[event.key];
+  };
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (shortcuts.size === 0) return;
+      const key = keyName(event);
+      if (!key) return;
+      const combo = [event.altKey && 'Alt', event.ctrlKey && 'Control', event.metaKey && 'Meta', event.shiftKey && 'Shift', key].filter(Boolean).join('+');
+      if (!shortcuts.has(combo)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      // A held key repeats; the shortcut runs once per press.
+      if (!event.repeat) binding({ kind: 'shortcut', accelerator: combo }).catch(() => undefined);
+    },
+    true,
+  );
   if (installBridge) installBridge(transport);
   else console.error('page bridge bundle missing');
 }

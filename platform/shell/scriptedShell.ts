@@ -70,11 +70,21 @@ export class ScriptedWindow implements ShellWindow {
   destroy() {
     this.destroyed = true;
   }
+  devToolsOpen = false;
+  /** every open and close of the developer tools, in order */
+  readonly devTools: Array<'open' | 'close'> = [];
   isDevToolsOpened() {
-    return false;
+    return this.devToolsOpen;
   }
-  openDevTools() {}
-  closeDevTools() {}
+  async openDevTools() {
+    if (this.destroyed) throw new Error('the window is gone');
+    this.devTools.push('open');
+    this.devToolsOpen = true;
+  }
+  async closeDevTools() {
+    this.devTools.push('close');
+    this.devToolsOpen = false;
+  }
 }
 
 export interface DialogScript {
@@ -99,6 +109,10 @@ export class ScriptedShell implements DesktopShell {
   exitCode: number | null = null;
   private secondInstance: Array<(data: { argv: string[] }) => void> = [];
   private allClosed: Array<() => void> = [];
+  private windowCreated: Array<(window: ShellWindow) => void> = [];
+  readonly watchedWindows: ShellWindow[] = [];
+  /** the registered shortcuts by their text; `pressShortcut` plays the user */
+  readonly shortcuts = new Map<string, () => void>();
 
   constructor(
     readonly argv: string[] = ['node', 'main.js'],
@@ -134,7 +148,14 @@ export class ScriptedShell implements DesktopShell {
   createWindow(options: WindowOptions) {
     const w = new ScriptedWindow(options);
     this.windows.push(w);
+    for (const l of this.windowCreated) l(w);
     return w;
+  }
+  onWindowCreated(listener: (window: ShellWindow) => void) {
+    this.windowCreated.push(listener);
+  }
+  watchWindowShortcuts(window: ShellWindow) {
+    this.watchedWindows.push(window);
   }
   handle(channel: string, handler: ShellHandler) {
     if (this.handlers.has(channel)) throw new Error(`handler already registered: ${channel}`);
@@ -186,10 +207,17 @@ export class ScriptedShell implements DesktopShell {
     this.opened.push(p);
     return '';
   }
-  registerGlobalShortcut() {
+  registerGlobalShortcut(accelerator: string, callback: () => void) {
+    if (this.shortcuts.has(accelerator)) return false;
+    this.shortcuts.set(accelerator, callback);
     return true;
   }
-  unregisterAllGlobalShortcuts() {}
+  unregisterAllGlobalShortcuts() {
+    this.shortcuts.clear();
+  }
+  pressShortcut(accelerator: string) {
+    this.shortcuts.get(accelerator)?.();
+  }
   relaunch(options?: { args?: string[] }) {
     this.relaunched = options ?? {};
   }

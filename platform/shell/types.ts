@@ -71,8 +71,9 @@ export interface ShellWindow {
   isDestroyed(): boolean;
   destroy(): void;
   isDevToolsOpened(): boolean;
-  openDevTools(): void;
-  closeDevTools(): void;
+  /** Opens the page's developer tools in a window of their own, focused. */
+  openDevTools(): Promise<void>;
+  closeDevTools(): Promise<void>;
 }
 
 export interface DesktopShell {
@@ -92,6 +93,10 @@ export interface DesktopShell {
   onAllWindowsClosed(listener: () => void): void;
 
   createWindow(options: WindowOptions): ShellWindow;
+  /** Tells a listener every window the shell creates from now on. */
+  onWindowCreated(listener: (window: ShellWindow) => void): void;
+  /** Gives a window the shell's standard window shortcuts. */
+  watchWindowShortcuts(window: ShellWindow): void;
   /** Registers the handler of a request channel; its result or failure is the page's answer. */
   handle(channel: string, handler: ShellHandler): void;
   /** Registers the handler of a synchronous request channel. */
@@ -111,6 +116,7 @@ export interface DesktopShell {
   /** Opens a file or folder in the system's file manager. */
   openPath(path: string): Promise<string>;
 
+  /** A shortcut of the application ("Alt+Control+Shift+D"); false when it cannot be registered. */
   registerGlobalShortcut(accelerator: string, callback: () => void): boolean;
   unregisterAllGlobalShortcuts(): void;
 
