@@ -39,15 +39,30 @@ export function hostArgs(args: string[] = []): string[] {
   return fromSource ? ['--import', 'tsx', path.join(repoRoot, 'main/app/index.ts'), ...args] : [builtHost, ...args];
 }
 
+/** Ports this test process has handed out: a port is handed out once, though its probe closed at once. */
+const handedOut = new Set<number>();
+
+/**
+ * A port free on 127.0.0.1 for a server that another program binds later (the host, adb's forwards,
+ * sshd). It is picked at random below the system's range for outgoing connections (32768 and up on
+ * Linux), where any outgoing socket could take it before the program binds it, and never twice in one
+ * test process (one start asks for several ports, each probed and closed before the next is asked).
+ */
 export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 8000);
+    if (handedOut.has(port)) continue;
+    const server = net.createServer();
+    const bound = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
     });
-  });
+    if (!bound) continue;
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    handedOut.add(port);
+    return port;
+  }
+  throw new Error('no free port found below the outgoing-connection range');
 }
 
 export interface RunningApp {
