@@ -4,6 +4,7 @@
 // and an adb server of the test's own.
 import fs from 'node:fs';
 import net from 'node:net';
+import { freePort } from './helpers/app';
 import os from 'node:os';
 import path from 'node:path';
 import { EventEmitter } from 'node:events';
@@ -287,25 +288,7 @@ export class FakeController {
   }
 }
 
-/**
- * A port free on 127.0.0.1 for a server that another program binds later (adb's forwards, sshd). It is
- * picked below the system's range for outgoing connections (32768 and up on Linux): a port from that
- * range can be taken by any outgoing socket before the program binds it.
- */
-export async function freePort(): Promise<number> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const port = 20000 + Math.floor(Math.random() * 8000);
-    const server = net.createServer();
-    const bound = await new Promise<boolean>((resolve) => {
-      server.once('error', () => resolve(false));
-      server.listen(port, '127.0.0.1', () => resolve(true));
-    });
-    if (!bound) continue;
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    return port;
-  }
-  throw new Error('no free port found below the outgoing-connection range');
-}
+export { freePort };
 
 /** An adb server of a test's own: its own port and its own key folder; `stop` kills it. */
 export class TestAdbServer {

@@ -11,7 +11,7 @@ import { STATIC_PROOF_HEADER } from '../common/staticProof';
 import { makeOtherUser, type OtherUser } from '../main/app/testOtherUser';
 import { startStaticServer, type StaticServer } from '../main/extensions/staticServer';
 import { fetchProvenScript } from '../renderer/app/extensions/provenScript';
-import { appFolder, freePort, repoRoot, runHostUntilExit, startApp, type RunningApp } from './helpers/app';
+import { appFolder, freePort, hostArgs, runHostUntilExit, startApp, type RunningApp } from './helpers/app';
 import { descendants } from './helpers/processes';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-squatter-'));
@@ -129,7 +129,7 @@ describe('the real window', () => {
 describe('the window\'s debugging access', () => {
   it('is a pipe by default: no debugging port is opened to the other users of the machine', async () => {
     const { env } = appFolder(root);
-    const host = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'main/app/index.ts')], {
+    const host = spawn(process.execPath, hostArgs(), {
       env: { ...env, QUILBREX_HEADLESS: '1', QUILBREX_QUIET_LOG: '1', QUILBREX_SERVE_PORT: String(await freePort()), QUILBREX_WEBSOCKET_PORT: String(await freePort()), QUILBREX_CDP_PORT: '' },
       stdio: 'ignore',
     });

@@ -5,19 +5,64 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-export const repoRoot = path.resolve(__dirname, '../..');
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
+/** The built host (scripts/build.sh), which the user's start runs with plain node. */
+export const builtHost = path.join(repoRoot, 'out/host/index.js');
+
+/** The newest modification time of the host's TypeScript sources (tests left out). */
+function newestHostSource(): number {
+  let newest = 0;
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) newest = Math.max(newest, fs.statSync(full).mtimeMs);
+    }
+  };
+  for (const dir of ['main', 'common', 'platform', 'bridge']) walk(path.join(repoRoot, dir));
+  return newest;
+}
+
+let fromSource: boolean | null = null;
+
+/**
+ * Node's arguments that start the host: the built host with plain node, as the user's start does, while
+ * it is at least as new as the sources; otherwise (sources changed since the last build, or
+ * QUILBREX_HOST_SOURCE=1) the sources through tsx, so a test always runs the code as it stands.
+ */
+export function hostArgs(args: string[] = []): string[] {
+  fromSource ??= process.env.QUILBREX_HOST_SOURCE === '1' || !fs.existsSync(builtHost) || fs.statSync(builtHost).mtimeMs < newestHostSource();
+  return fromSource ? ['--import', 'tsx', path.join(repoRoot, 'main/app/index.ts'), ...args] : [builtHost, ...args];
+}
+
+/** Ports this test process has handed out: a port is handed out once, though its probe closed at once. */
+const handedOut = new Set<number>();
+
+/**
+ * A port free on 127.0.0.1 for a server that another program binds later (the host, adb's forwards,
+ * sshd). It is picked at random below the system's range for outgoing connections (32768 and up on
+ * Linux), where any outgoing socket could take it before the program binds it, and never twice in one
+ * test process (one start asks for several ports, each probed and closed before the next is asked).
+ */
 export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 8000);
+    if (handedOut.has(port)) continue;
+    const server = net.createServer();
+    const bound = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
     });
-  });
+    if (!bound) continue;
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    handedOut.add(port);
+    return port;
+  }
+  throw new Error('no free port found below the outgoing-connection range');
 }
 
 export interface RunningApp {
@@ -104,10 +149,10 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   } else {
     env.QUILBREX_HEADLESS = '1';
   }
-  const hostArgs = ['--import', 'tsx', path.join(repoRoot, 'main/app/index.ts'), ...(options.args ?? [])];
+  const host = hostArgs(options.args);
   const proc = options.display
-    ? spawn('xvfb-run', ['-a', '-s', '-screen 0 1400x900x24', process.execPath, ...hostArgs], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
-    : spawn(process.execPath, hostArgs, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    ? spawn('xvfb-run', ['-a', '-s', '-screen 0 1400x900x24', process.execPath, ...host], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
+    : spawn(process.execPath, host, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let out = '';
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (out += d));
@@ -159,7 +204,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     output: () => out,
     startSecond(args: string[]) {
       return new Promise((resolve) => {
-        const second = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'main/app/index.ts'), ...args], { cwd: repoRoot, env, stdio: 'ignore' });
+        const second = spawn(process.execPath, hostArgs(args), { cwd: repoRoot, env, stdio: 'ignore' });
         second.on('exit', (code) => resolve(code));
       });
     },
@@ -185,7 +230,7 @@ export async function runHostUntilExit(parent: string, env: NodeJS.ProcessEnv): 
   };
   delete full.DISPLAY;
   delete full.WAYLAND_DISPLAY;
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'main/app/index.ts')], { env: full, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(process.execPath, hostArgs(), { env: full, stdio: ['ignore', 'ignore', 'pipe'] });
   running.add(child);
   let stderr = '';
   child.stderr!.on('data', (d) => (stderr += d));

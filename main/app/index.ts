@@ -10,6 +10,7 @@ import { startStaticServer } from '../extensions/staticServer';
 import { createRpcMethods } from '../rpc/methods';
 import { startSocketServer } from '../rpc/socketServer';
 import { writeLaunchTokenFile } from '../rpc/tokenFile';
+import { enableCompileCache, saveCompileCache } from './compileCache';
 import { exitWithError } from './guard';
 import { launchToken } from './launchToken';
 import { log } from './log';
@@ -41,8 +42,18 @@ const running = startHost(shell, {
     // Stopping the socket also ends the session's controller links.
     return { stop: () => server.stop().finally(() => devices.closeAll()) };
   },
-  registerBeforeWindow: (s, mainWindow) => registerBridgeHandlers(s, mainWindow),
+  registerBeforeWindow: (s, mainWindow) => {
+    registerBridgeHandlers(s, mainWindow);
+    // The window's browser driver is compiled from the data of the last start (the temporary folder is
+    // the user's own by now); the data is written again once the page has shown.
+    try {
+      enableCompileCache(path.join(getAppPaths().TEMP_DIR, 'compile-cache'));
+    } catch (err) {
+      log.error('编译缓存不可用', err);
+    }
+  },
   registerWithWindow: (s, win) => {
+    win.on('ready-to-show', () => void saveCompileCache().catch((err) => log.error('写入编译缓存失败', err)));
     registerDialogHandlers(s, win);
     registerUpdateHandlers(s, win);
     registerExtendsLibraryHandlers(s, win);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppPaths, type BaseFolders } from './paths';
+import { buildAppPaths, projectRootOf, type BaseFolders } from './paths';
 
 const linux: BaseFolders = {
   platform: 'linux',
@@ -63,5 +63,15 @@ describe('buildAppPaths', () => {
     const paths = buildAppPaths(base);
     expect(paths).toMatchObject(expected);
     expect(paths).toMatchObject({ SERVE_PORT: 28730, WEBSOCKET_PORT: 28750, SERVE_ORGIN: 'http://127.0.0.1:28730' });
+  });
+});
+
+describe('projectRootOf', () => {
+  it.each([
+    ['a source module', '/src/quilbrex/main/app/paths.ts'],
+    ['the built host', '/src/quilbrex/out/host/index.js'],
+    ['a chunk of the built host', '/src/quilbrex/out/host/chunks/chunk-AB12.js'],
+  ])('finds the root from %s', (_what, file) => {
+    expect(projectRootOf(file)).toBe('/src/quilbrex');
   });
 });

@@ -78,8 +78,23 @@ export function developmentAppPaths(root: string, platform = process.platform as
   return buildAppPaths({ platform, development: true, exeDir: root, tempDir: root, userDataDir: root, resourcesDir: root, devRoot: root });
 }
 
-/** The project's own root folder: two levels above this module's folder (main/app). */
-export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/** The file of the running host code: a source module (main/app) or a file of the built host (out/host). */
+const moduleFile = fileURLToPath(import.meta.url);
+
+/** True when the host runs from its build (plain JavaScript in out/host) rather than from its sources. */
+export const hostIsBuilt = moduleFile.endsWith('.js');
+
+/**
+ * The project's own root folder: two levels above main/app for the sources; above out/host for the
+ * built host, whose code may also lie in a chunk folder below it.
+ */
+export function projectRootOf(file: string): string {
+  let dir = path.dirname(file);
+  if (path.basename(dir) === 'chunks' && path.basename(path.dirname(dir)) === 'host') dir = path.dirname(dir);
+  return path.resolve(dir, '../..');
+}
+
+export const projectRoot = projectRootOf(moduleFile);
 
 let current: AppPaths | null = null;
 

@@ -8,7 +8,7 @@ import type { AppPaths } from '../../common/types';
 import { ensurePrivateDir } from '../../platform/shell/privateDir';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types';
 import { removeStaleTempFiles } from '../files/atomicFile';
-import { preloadMessages } from '../settings/messages';
+import { preloadMessagesAside } from '../settings/messages';
 import { installProcessGuard } from './guard';
 import { parseLaunchArgs } from './launchArgs';
 import { initLogging, log } from './log';
@@ -91,7 +91,7 @@ export async function startHost(shell: DesktopShell, services: HostServices = {}
   // first ends the start here.
   ensurePrivateDir(paths.TEMP_DIR);
   initLogging(path.join(paths.TEMP_DIR, 'logs'));
-  void preloadMessages();
+  void preloadMessagesAside();
 
   shell.appendSwitch('no-sandbox');
   if (isLinux || isWin32) {

@@ -53,7 +53,8 @@ describe('unpacking a project archive', () => {
     fs.writeFileSync(path.join(target, 'sub/a.txt'), 'old');
     fs.writeFileSync(path.join(target, 'keep.txt'), 'mine');
     const archive = path.join(root, 'r.qb4');
-    await writeRawZip(archive, [{ name: 'sub/a.txt', data: 'new' }, { name: 'b.txt', data: 'bee' }]);
+    // of two entries with one name, the later one wins
+    await writeRawZip(archive, [{ name: 'sub/a.txt', data: 'new' }, { name: 'b.txt', data: 'first' }, { name: 'b.txt', data: 'bee' }]);
     await unpackQb4File(archive, target);
     expect(tree(target)).toEqual({
       'b.txt': Buffer.from('bee').toString('hex'),
@@ -95,6 +96,18 @@ describe('unpacking a project archive', () => {
     await expect(unpackQb4File(clash, target)).rejects.toThrow('both a file and a folder');
     expect(fs.readdirSync(outside)).toEqual([]);
     expect(fs.readdirSync(target).sort()).toEqual(['dir', 'link']);
+  });
+
+  it('replaces a link where a file lands instead of writing through it', async () => {
+    fs.mkdirSync(target);
+    fs.writeFileSync(path.join(outside, 'secret'), 'untouched');
+    fs.symlinkSync(path.join(outside, 'secret'), path.join(target, 'a.txt'));
+    const archive = path.join(root, 'over-link.qb4');
+    await writeRawZip(archive, [{ name: 'a.txt', data: 'from the archive' }]);
+    await unpackQb4File(archive, target);
+    expect(fs.lstatSync(path.join(target, 'a.txt')).isSymbolicLink()).toBe(false);
+    expect(fs.readFileSync(path.join(target, 'a.txt'), 'utf8')).toBe('from the archive');
+    expect(fs.readFileSync(path.join(outside, 'secret'), 'utf8')).toBe('untouched');
   });
 
   it('refuses a file that is not an archive', async () => {

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -81,5 +83,32 @@ describe('packDirToZip', () => {
     expect(fs.readdirSync(tmp).filter((n) => n.endsWith('.tmp'))).toEqual([]);
     await expect(packDirToZip(path.join(tmp, 'missing'), archive)).rejects.toThrow(/ENOENT/);
     expect(fs.readFileSync(archive, 'utf8')).toBe('previous archive');
+  });
+
+  it('stores data that is compressed already, streams large files, and writes what unzip checks clean', async () => {
+    const dir = path.join(tmp, 'p4');
+    fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+    const picture = crypto.randomBytes(200 * 1024);
+    // larger than what is deflated whole: it streams, and its header is filled in afterwards
+    const large = Buffer.from(Array.from({ length: 800_000 }, (_, i) => `line ${i} ${i % 97}\n`).join(''));
+    expect(large.length).toBeGreaterThan(8 * 1024 * 1024);
+    fs.writeFileSync(path.join(dir, 'assets/picture.png'), picture);
+    fs.writeFileSync(path.join(dir, 'project.json'), large);
+    fs.writeFileSync(path.join(dir, 'empty.txt'), '');
+    const archive = path.join(tmp, 'p4.qb4');
+    await packDirToZip(dir, archive);
+    // Info-ZIP's own test of every entry's CRC-32 and sizes
+    expect(execFileSync('unzip', ['-tq', archive], { encoding: 'utf8' })).toMatch(/No errors detected/);
+    const zip = await openZip(archive);
+    const entries: Entry[] = [];
+    await walkEntries(zip, (e) => void entries.push(e));
+    const byName = Object.fromEntries(entries.map((e) => [e.fileName, e]));
+    expect(byName['assets/picture.png'].compressionMethod).toBe(0);
+    expect(byName['project.json'].compressionMethod).toBe(8);
+    expect(byName['project.json'].compressedSize).toBeLessThan(large.length / 3);
+    expect((await readEntry(zip, byName['assets/picture.png'])).equals(picture)).toBe(true);
+    expect((await readEntry(zip, byName['project.json'])).equals(large)).toBe(true);
+    expect((await readEntry(zip, byName['empty.txt'])).length).toBe(0);
+    zip.close();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toByteBuffer, toWire, toWireJson } from './bytes';
+import { toByteBuffer, toWire, toWireMessage } from './bytes';
 
 describe('toByteBuffer', () => {
   const twelve = Array.from({ length: 12 }, (_, i) => (i * 23) % 256);
@@ -39,10 +39,12 @@ describe('toWire', () => {
   });
 });
 
-describe('toWireJson', () => {
+describe('toWireMessage', () => {
   it('writes bytes at any depth as the Buffer form, and leaves texts that look like its marks alone', () => {
-    const message = { jsonrpc: '2.0', result: { a: Buffer.from([0, 255]), list: [new Uint8Array([7]), 'x'], s: '\u0001qb-bytes-0:0' }, id: 1 };
-    expect(JSON.parse(toWireJson(message))).toEqual(JSON.parse(JSON.stringify(toWire(message))));
-    expect(JSON.parse(toWireJson({ result: new Uint8Array(0) }))).toEqual({ result: { type: 'Buffer', data: [] } });
+    const every = Buffer.from(Array.from({ length: 256 }, (_, i) => 255 - i));
+    const message = { jsonrpc: '2.0', result: { a: every, list: [new Uint8Array([7]), '温度'], s: '\u0001qb-bytes-0:0' }, id: 1 };
+    expect(JSON.parse(String(toWireMessage(message)))).toEqual(JSON.parse(JSON.stringify(toWire(message))));
+    expect(JSON.parse(String(toWireMessage({ result: new Uint8Array(0) })))).toEqual({ result: { type: 'Buffer', data: [] } });
+    expect(toWireMessage({ result: 'text', id: 2 })).toBe('{"result":"text","id":2}');
   });
 });

@@ -40,19 +40,63 @@ export function toWire(value: unknown, views?: Uint8Array[]): unknown {
   return value;
 }
 
-// Byte arrays are written into the JSON text directly (a native join) rather than as an array of numbers
+// Byte arrays are written into the message directly as ASCII digits rather than as an array of numbers
 // that JSON.stringify walks: the wire form takes a mark, replaced afterwards. The mark holds a control
 // character and a random part of this process's own, so no text a message carries can equal it.
 const BYTES_MARK = `\u0001qb-bytes-${randomBytes(8).toString('hex')}:`;
 /** The mark as JSON.stringify writes it, with its quotes. */
 const BYTES_MARK_JSON = new RegExp(`${JSON.stringify(BYTES_MARK).slice(0, -1).replace(/\\/g, '\\\\')}(\\d+)"`, 'g');
+const BUFFER_FORM_HEAD = Buffer.from('{"type":"Buffer","data":[');
+const BUFFER_FORM_TAIL = Buffer.from(']}');
 
-/** The JSON text of a host message in wire form. */
-export function toWireJson(message: unknown): string {
+/** Writes the bytes as JSON numbers separated by commas into `out` at `at`; answers the index after them. */
+function writeByteList(bytes: Uint8Array, out: Buffer, at: number): number {
+  let i = at;
+  for (let n = 0; n < bytes.length; n++) {
+    const b = bytes[n];
+    if (n > 0) out[i++] = 0x2c;
+    if (b >= 100) {
+      out[i++] = 0x30 + ((b / 100) | 0);
+      out[i++] = 0x30 + (((b / 10) | 0) % 10);
+    } else if (b >= 10) out[i++] = 0x30 + ((b / 10) | 0);
+    out[i++] = 0x30 + (b % 10);
+  }
+  return i;
+}
+
+/**
+ * The JSON of a host message in wire form: text, or its UTF-8 bytes when it carries byte arrays (written
+ * straight into the message bytes).
+ */
+export function toWireMessage(message: unknown): string | Buffer {
+  // an answer or notification of plain values is its own wire form
+  if (isPlainRecord(message) && Object.values(message).every((v) => v === null || (typeof v !== 'object' && typeof v !== 'function'))) {
+    return JSON.stringify(message);
+  }
   const views: Uint8Array[] = [];
   const text = JSON.stringify(toWire(message, views));
   if (views.length === 0) return text;
-  return text.replace(BYTES_MARK_JSON, (_mark, n: string) => `{"type":"Buffer","data":[${views[Number(n)].join(',')}]}`);
+  const parts: Array<Buffer | Uint8Array> = [];
+  let size = 0;
+  let last = 0;
+  for (const match of text.matchAll(BYTES_MARK_JSON)) {
+    const before = Buffer.from(text.slice(last, match.index), 'utf8');
+    const bytes = views[Number(match[1])];
+    parts.push(before, bytes);
+    size += before.length + BUFFER_FORM_HEAD.length + bytes.length * 4 + BUFFER_FORM_TAIL.length;
+    last = match.index + match[0].length;
+  }
+  const tail = Buffer.from(text.slice(last), 'utf8');
+  const out = Buffer.allocUnsafe(size + tail.length);
+  let at = 0;
+  for (let n = 0; n < parts.length; n += 2) {
+    at += (parts[n] as Buffer).copy(out, at);
+    at += BUFFER_FORM_HEAD.copy(out, at);
+    at = writeByteList(parts[n + 1], out, at);
+    at += BUFFER_FORM_TAIL.copy(out, at);
+  }
+  at += tail.copy(out, at);
+  return out.subarray(0, at);
 }
 
 /** One byte of a rebuilt array: a number's integer value modulo 256; anything that is not a number is 0. */

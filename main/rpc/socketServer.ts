@@ -5,7 +5,6 @@ import type { IncomingMessage } from 'node:http';
 import type { Disposable } from '../../common/lifecycle';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
-import { safeJsonParse } from '../../common/safeJson';
 import { eventBus as defaultBus, SOCKET_SEND, type EventBus } from '../app/eventBus';
 import { getAppPaths } from '../app/paths';
 import { isLaunchToken } from '../app/launchToken';
@@ -13,7 +12,8 @@ import { isPageOrigin } from '../app/pageOrigin';
 import { log } from '../app/log';
 import { createRpcMethods, lookupMethod, RpcRefusal } from './methods';
 import { DeviceSession } from '../device/deviceService';
-import { toWireJson } from './bytes';
+import { toWireMessage } from './bytes';
+import { readRequest, RequestTooComplex } from './requestReader';
 import { runForRequest } from './requestContext';
 import type { RpcMethodTable } from './types';
 
@@ -159,29 +159,46 @@ export class SocketServer {
     this.forwarding = this.bus.on(SOCKET_SEND, (message: unknown) => this.send(message));
   }
 
-  /** A message as it arrived: one above the request limit is answered with an error, unparsed. */
+  /**
+   * A message as it arrived: one above the request limit, or holding too many JSON values, is answered with
+   * an error under its id (when that can be read), unparsed; the connection stays.
+   */
   private received(connection: WebSocket, bytes: Buffer): void {
-    if (bytes.length <= this.maxMessageBytes) {
-      this.message(connection, bytes.toString('utf8'));
+    if (bytes.length > this.maxMessageBytes) {
+      log.error('JSON-RPC 消息过大', bytes.length);
+      this.refuseUnread(connection, bytes, `Request too large: ${bytes.length} bytes, the limit is ${this.maxMessageBytes} bytes.`);
       return;
     }
-    const { found, id } = peekRequestId(bytes);
-    log.error('JSON-RPC 消息过大', bytes.length);
-    const error = { code: INVALID_REQUEST, message: `Request too large: ${bytes.length} bytes, the limit is ${this.maxMessageBytes} bytes.` };
-    this.sendTo(connection, found ? { jsonrpc: '2.0', error, id } : { jsonrpc: '2.0', error, id: null });
-  }
-
-  message(connection: WebSocket, text: string): void {
     let request: unknown;
     try {
-      request = safeJsonParse(text);
+      request = readRequest(bytes);
     } catch (err) {
+      if (err instanceof RequestTooComplex) {
+        log.error('JSON-RPC 消息过于复杂', bytes.length);
+        this.refuseUnread(connection, bytes, err.message);
+        return;
+      }
       log.error('JSON-RPC 消息解析失败', failureMessage(err) ?? '');
       this.sendTo(connection, errorAnswer(err, false, undefined));
       return;
     }
+    this.dispatch(connection, request, bytes);
+  }
+
+  private refuseUnread(connection: WebSocket, bytes: Buffer, message: string): void {
+    const { found, id } = peekRequestId(bytes);
+    const error = { code: INVALID_REQUEST, message };
+    this.sendTo(connection, found ? { jsonrpc: '2.0', error, id } : { jsonrpc: '2.0', error, id: null });
+  }
+
+  /** Handles a request given as JSON text (as if it had arrived as a message). */
+  message(connection: WebSocket, text: string): void {
+    this.received(connection, Buffer.from(text, 'utf8'));
+  }
+
+  private dispatch(connection: WebSocket, request: unknown, bytes: Buffer): void {
     if (request === null || typeof request !== 'object' || Array.isArray(request)) {
-      log.error('JSON-RPC 消息不是对象', text.slice(0, 200));
+      log.error('JSON-RPC 消息不是对象', bytes.toString('utf8', 0, 200));
       this.sendTo(connection, errorAnswer(new Error(NOT_OBJECT), false, undefined));
       return;
     }
@@ -241,16 +258,16 @@ export class SocketServer {
    */
   private sendTo(connection: WebSocket, message: unknown): void {
     if (connection !== this.current || connection.readyState !== WebSocket.OPEN) return;
-    let text: string;
+    let text: string | Buffer;
     try {
-      text = toWireJson(message);
+      text = toWireMessage(message);
     } catch (err) {
       const id = (message as { id?: unknown }).id;
       const hasId = Object.hasOwn(message as object, 'id');
       log.error('JSON-RPC 结果无法序列化', err);
       text = JSON.stringify(errorAnswer(err, hasId, id));
     }
-    connection.send(text);
+    connection.send(text, { binary: false });
   }
 
   close(connection: WebSocket): void {

@@ -1,11 +1,12 @@
 // Message lookup: every host text is a message id with a built-in default, looked up in the language
 // of config.json (read on every lookup, so a new language applies at once) against the locales workbook.
 import fs from 'node:fs';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { HOST_MESSAGES, fillPlaceholders, type HostMessageId } from '../../common/hostMessages';
-import { getAppPaths } from '../app/paths';
+import { getAppPaths, hostIsBuilt, projectRoot } from '../app/paths';
 import { log } from '../app/log';
 import { readSettings } from './settings';
 import { readWorkbookRows, sheetsToMessages, type MessageTable, type WorkbookRows } from './workbook';
@@ -23,7 +24,16 @@ function readBytes(): Buffer {
   return workbookBytes;
 }
 
-/** Builds the table ahead of the first lookup (start-up calls it); failures are retried on lookup. */
+const execFileAsync = promisify(execFile);
+const READER_OUTPUT_MAX = 64 * 1024 * 1024;
+
+/** Node's arguments that run the workbook reader: the built one with plain node, else the source through tsx. */
+function readerArgs(): string[] {
+  if (hostIsBuilt) return [path.join(projectRoot, 'out/host/readWorkbookCli.js')];
+  return ['--import', createRequire(import.meta.url).resolve('tsx'), path.join(projectRoot, 'main/settings/readWorkbookCli.ts')];
+}
+
+/** Builds the table ahead of the first lookup; failures are retried on lookup. */
 export async function preloadMessages(): Promise<void> {
   if (table) return;
   try {
@@ -33,16 +43,29 @@ export async function preloadMessages(): Promise<void> {
   }
 }
 
-const cliPath = fileURLToPath(new URL('./readWorkbookCli.ts', import.meta.url));
-const require = createRequire(import.meta.url);
+/**
+ * Start-up's preload: the workbook reader runs in a child process, so reading the workbook keeps neither
+ * the host's thread nor its memory from the window's first paint. Failures are retried on lookup.
+ */
+export async function preloadMessagesAside(): Promise<void> {
+  if (table) return;
+  try {
+    const file = getAppPaths().TRNASLATE_PATH;
+    readBytes(); // fails fast (and keeps the bytes) when the workbook is missing
+    const { stdout } = await execFileAsync(process.execPath, [...readerArgs(), file], { encoding: 'utf8', maxBuffer: READER_OUTPUT_MAX });
+    table ??= sheetsToMessages(JSON.parse(stdout) as WorkbookRows);
+  } catch (err) {
+    log.error('读取翻译文件失败', err);
+  }
+}
 
 /** The workbook reader is asynchronous; a lookup before preload reads it in a child process. */
 function buildTableSync(): MessageTable {
   const file = getAppPaths().TRNASLATE_PATH;
   readBytes(); // fails fast (and keeps the bytes) when the workbook is missing
-  const out = execFileSync(process.execPath, ['--import', require.resolve('tsx'), cliPath, file], {
+  const out = execFileSync(process.execPath, [...readerArgs(), file], {
     encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
+    maxBuffer: READER_OUTPUT_MAX,
   });
   return sheetsToMessages(JSON.parse(out) as WorkbookRows);
 }

@@ -1,6 +1,5 @@
 // Reading a locales workbook into sheets of displayed cell texts, and turning those sheets into the
 // message table (language code -> message id -> text).
-import ExcelJS from 'exceljs';
 
 export interface SheetRows {
   name: string;
@@ -13,6 +12,8 @@ export type MessageTable = Record<string, Record<string, string>>;
 
 /** Every sheet in workbook order, each row as the list of its cells' displayed texts. */
 export async function readWorkbookRows(bytes: Uint8Array): Promise<WorkbookRows> {
+  // The spreadsheet library is large and needed only here: it loads on the first read.
+  const { default: ExcelJS } = await import('exceljs');
   const wb = new ExcelJS.Workbook();
   await wb.xlsx.load(Buffer.from(bytes) as any);
   const sheets: SheetRows[] = [];

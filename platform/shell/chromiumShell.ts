@@ -8,7 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DesktopShell, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions, ShellHandler, ShellWindow, WindowEvent, WindowOptions } from './types';
 import { InstanceLock } from './instanceLock';
 import { makeProfileDir, preferDetachedDevTools, removeProfile, removeProfileAfterBrowser, removeStaleProfiles } from './browserProfile';
@@ -204,6 +205,9 @@ class ChromiumWindow implements ShellWindow {
     if (o.cdpPort) args.push(`--remote-debugging-port=${o.cdpPort}`, '--remote-debugging-address=127.0.0.1');
     // The developer tools open in a window of their own, not docked inside the application's window.
     preferDetachedDevTools(userDataDir);
+    // The browser driver is large: it loads when the first window opens, not with the host, and through
+    // require, so that a compile cache of the host can serve it.
+    const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
     this.context = await chromium.launchPersistentContext(userDataDir, {
       executablePath: o.executablePath ?? findChromium(),
       headless,

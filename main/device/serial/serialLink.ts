@@ -1,17 +1,15 @@
 // The open serial port of a controller: 115200 baud, timed request-and-reply exchanges, and the firmware
 // banner watch (the controller announces a firmware reboot with it, after which the link is useless).
 import { constants as bufferConstants } from 'node:buffer';
-import { StringDecoder } from 'node:string_decoder';
 import type { Transform } from 'node:stream';
 import { SerialPort } from 'serialport';
 import { DelimiterParser } from '@serialport/parser-delimiter';
-import { ByteLengthParser } from '@serialport/parser-byte-length';
 import { hostError } from '../../settings/messages';
 import { log } from '../../app/log';
 import type { Disposable } from '../../../common/lifecycle';
 import { CloseSignal } from '../closeSignal';
 import { toDeviceText } from './deviceText';
-import { hangupAwareBinding } from './hangupBinding';
+import { discardInput, hangupAwareBinding } from './hangupBinding';
 
 export const BAUD_RATE = 115200;
 export const DEFAULT_READ_TIMEOUT = 5000;
@@ -33,10 +31,54 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 export const FIRMWARE_BANNER = new RegExp(
   `The P3-QSB frmware version is:V\\d+[\\s\\S]\\d+[\\s\\S]\\d+\\r\\n${escapeRegExp(MAKER_WEB_ADDRESS)}`,
 );
-/** Text kept from earlier chunks so that a banner split across chunks is still found. */
-const BANNER_WINDOW = 512;
+/** Bytes kept from earlier chunks so that a banner split across chunks is still found. */
+const BANNER_WINDOW = 2048;
+const BANNER_END = Buffer.from(MAKER_WEB_ADDRESS, 'latin1');
 
 type DataListener = (chunk: Buffer) => void;
+
+/** Takes the port's chunks of one read and calls its `reply` once; `end` lets go of what it holds. */
+interface ReplyReader {
+  write(chunk: Buffer): void;
+  end(): void;
+}
+type MakeReader = (reply: (bytes: Buffer) => void) => ReplyReader;
+
+/** A reply as the stream parser finds it in the chunks. */
+function parserReader(parser: Transform): MakeReader {
+  return (reply) => {
+    parser.on('error', (err) => log.error('串口解析失败', err));
+    parser.once('data', reply);
+    return {
+      write: (chunk) => parser.write(chunk),
+      end: () => {
+        parser.removeAllListeners('data');
+        parser.destroy();
+      },
+    };
+  };
+}
+
+/** Exactly `length` bytes, taken from the chunks as they come (bytes after them are not kept). */
+function fixedLengthReader(length: number): MakeReader {
+  return (reply) => {
+    let chunks: Buffer[] = [];
+    let got = 0;
+    return {
+      write(chunk) {
+        chunks.push(chunk);
+        got += chunk.length;
+        if (got < length) return;
+        const bytes = chunks.length === 1 ? chunk : Buffer.concat(chunks, got);
+        chunks = [];
+        reply(bytes.subarray(0, length));
+      },
+      end: () => {
+        chunks = [];
+      },
+    };
+  };
+}
 
 /** One timed read in progress; `cancel` ends it, failing it with the given error. */
 interface PendingRead {
@@ -153,11 +195,12 @@ export class SerialLink {
   }
 
   private watchBanner(): void {
-    const decoder = new StringDecoder('utf8');
-    let text = '';
+    let kept = Buffer.alloc(0);
     const stop = this.onData((chunk) => {
-      text = (text + decoder.write(chunk)).slice(-BANNER_WINDOW);
-      if (!FIRMWARE_BANNER.test(text)) return;
+      const bytes = Buffer.concat([kept, chunk]);
+      kept = bytes.subarray(-BANNER_WINDOW);
+      // decoded only once the web address that ends the banner has arrived
+      if (!bytes.includes(BANNER_END) || !FIRMWARE_BANNER.test(bytes.toString('utf8'))) return;
       stop();
       log.info('检测到固件信息，断开串口', this.path);
       this.closedByBanner = true;
@@ -201,63 +244,56 @@ export class SerialLink {
   }
 
   readWithTimeout(parser: Transform, timeout?: number): Promise<Buffer> {
-    return this.startRead(parser, timeout).promise;
+    return this.startRead(parserReader(parser), timeout).promise;
   }
 
   /**
    * Starts a timed read at once, so that a write issued right after it cannot be answered before the
-   * watch is in place. Bytes that arrived earlier are not part of the reply.
+   * watch is in place. Bytes that arrived earlier are not part of the reply. It fails on its time-out, on
+   * `cancel`, and at once with "not connected" when the port closes (except after the firmware banner,
+   * when it ends on its time-out).
    */
-  private startRead(parser: Transform, timeout?: number): PendingRead {
+  private startRead(makeReader: MakeReader, timeout?: number): PendingRead {
     if (!this.serialport) {
-      parser.destroy();
+      makeReader(() => {}).end();
       return { promise: Promise.reject(hostError('gui.desktop.connect.serialNotConnected')), cancel: () => {} };
     }
     const ms = readTimeoutMs(timeout);
-    let cancel: (err: Error) => void = () => {};
-    const promise = this.untilClosed<Buffer>(
-      (fail) =>
-        new Promise<Buffer>((resolve, reject) => {
-          const unsubscribe = this.onData((chunk) => parser.write(chunk));
-          const detach = () => {
-            clearTimeout(timer);
-            unsubscribe();
-            parser.removeAllListeners('data');
-            parser.destroy();
-          };
-          const timer = setTimeout(() => {
-            detach();
-            reject(hostError('gui.desktop.connect.readTimeout', { timeout: ms }));
-          }, ms);
-          cancel = (err) => {
-            detach();
-            fail(err);
-          };
-          parser.on('error', (err) => log.error('串口解析失败', err));
-          parser.once('data', (reply: Buffer) => {
-            detach();
-            resolve(reply);
-          });
-        }),
-    );
-    // A port that closes fails the read through `untilClosed`; the parser's watch must end with it.
-    promise.catch(() => cancel(hostError('gui.desktop.connect.serialNotConnected')));
-    return { promise, cancel: (err) => cancel(err) };
+    let settle: (err: Error | null, reply?: Buffer) => void = () => {};
+    const promise = new Promise<Buffer>((resolve, reject) => {
+      let settled = false;
+      const fail = (err: Error) => settle(err);
+      const reader = makeReader((reply) => settle(null, reply));
+      const unsubscribe = this.onData((chunk) => reader.write(chunk));
+      const timer = setTimeout(() => settle(hostError('gui.desktop.connect.readTimeout', { timeout: ms })), ms);
+      this.waiting.add(fail);
+      settle = (err, reply) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        unsubscribe();
+        reader.end();
+        this.waiting.delete(fail);
+        if (err) reject(err);
+        else resolve(reply!);
+      };
+    });
+    return { promise, cancel: (err) => settle(err) };
   }
 
   /**
    * Writes, with the read started before the write. The read's time-out bounds the whole call, also a
    * write the far end never drains; a failed write ends the read with the write's error.
    */
-  private exchange(bytes: Buffer, parser: Transform, timeout?: number): Promise<Buffer> {
-    const read = this.startRead(parser, timeout);
+  private exchange(bytes: Buffer, makeReader: MakeReader, timeout?: number): Promise<Buffer> {
+    const read = this.startRead(makeReader, timeout);
     this.writeSync(bytes, null).catch((err: Error) => read.cancel(err));
     return read.promise;
   }
 
   /** Reply bytes up to and including the first 0xCF. */
   sendDataSync(bytes: Buffer, timeout?: number): Promise<Buffer> {
-    return this.exchange(bytes, new DelimiterParser({ delimiter: REPLY_DELIMITER, includeDelimiter: true }), timeout);
+    return this.exchange(bytes, parserReader(new DelimiterParser({ delimiter: REPLY_DELIMITER, includeDelimiter: true })), timeout);
   }
 
   /** Discards pending input first, then answers exactly `length` reply bytes. */
@@ -266,8 +302,9 @@ export class SerialLink {
       throw new Error(`The reply length must be a positive whole number, got ${String(length)}.`);
     }
     if (length > MAX_REPLY_LENGTH) throw hostError('gui.desktop.connect.replyTooLong', { length, limit: MAX_REPLY_LENGTH });
-    await this.flushSync();
-    return this.exchange(bytes, new ByteLengthParser({ length }), timeout);
+    // Read away what is waiting at once where the port allows it; the flush goes through the thread pool.
+    if (!discardInput(this.openPort())) await this.flushSync();
+    return this.exchange(bytes, fixedLengthReader(length), timeout);
   }
 
   async sendStringData(text: string): Promise<void> {
@@ -276,7 +313,7 @@ export class SerialLink {
 
   /** Reply bytes up to and including the first interpreter prompt. */
   sendStringDataSync(text: string, timeout?: number): Promise<Buffer> {
-    return this.exchange(toDeviceText(text), new DelimiterParser({ delimiter: PROMPT, includeDelimiter: true }), timeout);
+    return this.exchange(toDeviceText(text), parserReader(new DelimiterParser({ delimiter: PROMPT, includeDelimiter: true })), timeout);
   }
 
   /** Bytes up to and including the delimiter (text or byte values); empty bytes on any failure. */

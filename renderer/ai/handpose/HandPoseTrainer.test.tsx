@@ -14,6 +14,7 @@ import { getMinMaxValues, setMinMaxValues } from '../capture/normalize';
 import type { HandDetector } from '../capture/detectors';
 import type { HandPoseSample } from '../records';
 import { HandPoseTrainer, forgetSharedHandDetectorForTests, loadSharedHandDetector, splitPerCategory } from './HandPoseTrainer';
+import { TRAINING_BOUND } from '../trainingBound';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -118,7 +119,7 @@ describe('hand-pose trainer', () => {
     const tfModel = store.getState().scratchGui.tfModel.tfHandPose;
     expect(tfModel.labels).toEqual(['open', 'fist']);
     expect(tfModel.openModal).toBe(false);
-  }, 60_000);
+  }, TRAINING_BOUND);
 
   it('keeps the current model and bounds when a training fails or is stopped, or a load fails', async () => {
     const { result } = setup();
@@ -154,7 +155,7 @@ describe('hand-pose trainer', () => {
     expect(getMinMaxValues()).toEqual(bounds);
     expect(result.current.trainStatus.predictLabels).toEqual(['类别1', '类别2']);
     expect(result.current.modelRef.current).toBe(model);
-  }, 60_000);
+  }, TRAINING_BOUND);
 
   it('names live scores by the model labels and refuses models of another kind', async () => {
     const { result } = setup();

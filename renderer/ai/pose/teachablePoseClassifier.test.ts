@@ -13,6 +13,7 @@ import { captureArtifacts } from '../files/modelFileTools';
 import type { Pose } from '../records';
 import { TeachablePoseClassifier, forgetSharedPoseNetsForTests, loadSharedPoseNet, loadTeachablePoseClassifier } from './teachablePoseClassifier';
 import { POSE_TRAINING_OPTIONS, poseClassifierMetadata, poseNetConfig } from './poseLibrary';
+import { TRAINING_BOUND } from '../trainingBound';
 
 let models: string;
 let posenet: PoseNetDetector;
@@ -25,7 +26,7 @@ beforeAll(async () => {
   copyDetectorModels(models);
   // Every classifier of the page shares this one PoseNet.
   posenet = await loadSharedPoseNet(poseNetConfig(), async (c) => PoseNetDetector.fromModel(await tf.loadGraphModel(graphModelFromDisk(join(models, 'pose/model-stride16.json'))), c));
-}, 60_000);
+}, TRAINING_BOUND);
 
 afterAll(() => {
   forgetSharedPoseNetsForTests();
@@ -129,7 +130,7 @@ describe('pose classifier', () => {
     // Releasing a classifier leaves the shared PoseNet working.
     c.dispose();
     expect((await estimate('astronaut')).pose).toBeTruthy();
-  }, 120_000);
+  }, TRAINING_BOUND);
 
   it('ends after the epoch in which a stop was asked and refuses examples of unknown classes', async () => {
     const c = await TeachablePoseClassifier.create(poseClassifierMetadata());
@@ -147,5 +148,5 @@ describe('pose classifier', () => {
     // One class: a single softmax unit, always 1.
     expect((await c.predict((await estimate('camera')).posenetOutput))[0].probability).toBeCloseTo(1, 5);
     c.dispose();
-  }, 60_000);
+  }, TRAINING_BOUND);
 });

@@ -16,6 +16,7 @@ import { captureArtifacts, createModelFileTools } from '../files/modelFileTools'
 import { makeCategory, type SoundSample } from '../records';
 import { FRAME_SIZE, NUM_FRAMES, recognizerFromArtifacts, type BrowserFftRecognizer } from './speechCommands';
 import { SoundTrainer, canTrainSound, type SoundTrainerDeps } from './SoundTrainer';
+import { TRAINING_BOUND } from '../trainingBound';
 
 let baseArtifacts: tf.io.ModelArtifacts;
 beforeAll(async () => {
@@ -85,7 +86,7 @@ describe('sound trainer', () => {
     expect(selectTrainedModel(slice, 'tfAudio')).toBe(model);
     expect(slice.tfAudio.labels).toEqual(['hiss', '背景噪音']);
     expect(slice.tfAudio.openModal).toBe(false);
-  }, 60_000);
+  }, TRAINING_BOUND);
 
   it('keeps the current model when the base network is missing', async () => {
     let missing = false;
@@ -101,7 +102,7 @@ describe('sound trainer', () => {
     expect(result.current.modelRef.current).toBe(first);
     expect(first.model).not.toBeNull();
     expect(result.current.trainStatus.predictStatus).toBe(0);
-  }, 60_000);
+  }, TRAINING_BOUND);
 
   it('stops at the epoch that saw the stop request, not ready to use', async () => {
     const { result } = setup();
@@ -116,7 +117,7 @@ describe('sound trainer', () => {
     const s = result.current.trainStatus;
     expect(s.trainProgress).toBeLessThan(100);
     expect([s.trainStatus, s.predictStatus, s.isDownloadModel, s.isPressStop]).toEqual([0, 0, false, 0]);
-  }, 60_000);
+  }, TRAINING_BOUND);
 
   it('refuses a model of another kind and leaves labels alone when a model cannot be read', async () => {
     const { result } = setup();

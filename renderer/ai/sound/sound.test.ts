@@ -7,6 +7,7 @@ import { encodeWav32 } from './wav';
 import { extractSamples, getTimeDate, predictionList } from './SoundSampler';
 import { BrowserFftRecognizer, FRAME_SIZE, NUM_FRAMES, normalizeFloat32Array, recognizerFromArtifacts } from './speechCommands';
 import { captureArtifacts } from '../files/modelFileTools';
+import { TRAINING_BOUND } from '../trainingBound';
 
 const view = (b: ArrayBuffer) => new DataView(b);
 const text = (b: ArrayBuffer, at: number) => String.fromCharCode(...new Uint8Array(b, at, 4));
@@ -105,5 +106,5 @@ describe('speech-command recogniser', () => {
     const other = tf.sequential({ layers: [tf.layers.dense({ inputShape: [4], units: 2 })] });
     const wrong = recognizerFromArtifacts(await captureArtifacts(other), { tfjsSpeechCommandsVersion: '0.5.4', wordLabels: [] });
     await expect(wrong.ensureModelLoaded()).rejects.toThrow(/not \[null, 43, 232, 1\]/);
-  }, 60_000);
+  }, TRAINING_BOUND);
 });

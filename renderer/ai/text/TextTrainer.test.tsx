@@ -16,6 +16,7 @@ import { createModelFileTools } from '../files/modelFileTools';
 import { configureAppEnvironment, resetAppEnvironmentForTests } from '../environment';
 import { TextTrainer, createTextClassifier, textFileLines, type TextTrainerDeps } from './TextTrainer';
 import { loadTextExtractor, type TextExtractor } from './textFeatures';
+import { TRAINING_BOUND } from '../trainingBound';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -121,7 +122,7 @@ describe('training and prediction', () => {
     expect(result.current.trainStatus.predictStatus).toBe(0);
     expect(result.current.trainStatus.isDownloadModel).toBe(false);
     expect(result.current.trainStatus.isPressStop).toBe(0);
-  }, 60_000);
+  }, TRAINING_BOUND);
 
   it('shows only the latest prediction when an earlier one finishes after it', async () => {
     const extractor = fakeExtractor({ slow: 150 });
