@@ -17,6 +17,7 @@ import VirtualMachine from 'scratch-vm';
 import scratchStorage from 'scratch-storage';
 import type { Page } from 'playwright-core';
 import { repoRoot, serveFolder } from '../e2e/editor-harness';
+import { startApp } from '../e2e/helpers/app';
 
 const BLOCKS = Number(process.argv[2] ?? 2000);
 const RUNS = Number(process.argv[3] ?? 5);
@@ -385,9 +386,6 @@ async function main() {
   const bare: number[] = [];
   for (let run = 0; run < RUNS; run++) bare.push(await bareLoadProject(sb3));
 
-  // The application helper is written for the test runner, which gives every module its `__dirname`.
-  (globalThis as any).__dirname ??= path.join(repoRoot, 'e2e/helpers');
-  const { startApp } = await import('../e2e/helpers/app');
   const app = await startApp({ env: { QUILBREX_RENDERER_URL: `${server.origin}/index.html` } });
   const sym = new Symbolicator(pageFolder);
   const times: number[] = [];
