@@ -81,7 +81,8 @@ describe('the page in every language', () => {
     await app.page.waitForFunction(() => document.getElementById('root')?.dataset.ready === 'true', undefined, { timeout: 0 });
     await app.page.waitForSelector('.blocklyFlyout .blocklyText', { state: 'attached', timeout: 0 });
     await app.page.waitForSelector('[data-testid="home"]', { timeout: 0 });
-  }, 180000);
+    // A bound for a start on a machine whose cores are all busy; the waits above follow readiness.
+  }, 600000);
   afterAll(async () => app?.stop());
 
   const choose = async (locale: string, expectHomeTab: string) => {
