@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot, startApp, type RunningApp } from './helpers/app';
 import { createDialogStandin, type DialogStandin } from './helpers/zenityStandin';
 import { serveFolder } from './editor-harness';
+import { reloadPage } from './helpers/reload';
 
 const artifacts = path.join(repoRoot, 'out/e2e-artifacts/newcomer');
 const profiles = (dir: string) => fs.readdirSync(dir).filter((n) => n.startsWith('quilbrex-browser-'));
@@ -146,6 +147,24 @@ addEventListener('load', () => {
     expect(typeof (await app.page.evaluate(() => (window as any).api.getAsarResourcePath()))).toBe('string');
     expect(app.proc.exitCode).toBe(null);
     expect(app.output()).not.toContain('页面加载失败');
+  }, 120000);
+});
+
+describe('standard outputs that nobody reads any more', () => {
+  let app: RunningApp;
+  afterAll(async () => app?.stop());
+
+  it('end nothing: the host goes on logging to its file and serving the page', async () => {
+    app = await startApp({ env: { QUILBREX_QUIET_LOG: '' } });
+    await app.page.waitForFunction(() => document.getElementById('root')?.dataset.ready === 'true', undefined, { timeout: 0 });
+    // The terminal that started the host is gone: its reading ends of both pipes close.
+    app.proc.stdout!.destroy();
+    app.proc.stderr!.destroy();
+    // A reload makes the host log (the page's connection goes and comes back), into the closed pipes.
+    await reloadPage(app.page);
+    await app.page.waitForFunction(() => document.getElementById('root')?.dataset.ready === 'true', undefined, { timeout: 0 });
+    expect(typeof (await app.page.evaluate(() => (window as any).api.getAsarResourcePath()))).toBe('string');
+    expect(app.proc.exitCode).toBe(null);
   }, 120000);
 });
 

@@ -93,6 +93,14 @@ const running = new Set<ChildProcess>();
 process.once('exit', () => {
   for (const proc of running) killGroup(proc, 'SIGKILL');
 });
+// A test process ended by a signal (a run stopped by hand, a worker the runner ends) runs no exit
+// handlers of its own: the applications, in process groups of their own, would outlive it.
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    for (const proc of running) killGroup(proc, 'SIGKILL');
+    process.exit(128 + os.constants.signals[signal]);
+  });
+}
 
 function killGroup(proc: ChildProcess, signal: NodeJS.Signals): void {
   try {

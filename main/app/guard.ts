@@ -42,4 +42,7 @@ export function installProcessGuard(): void {
   process.on('unhandledRejection', (reason) => {
     log.error('【Promise 错误】', reason);
   });
+  // A terminal or parent that stopped reading the standard outputs (EPIPE) ends nothing: the log file
+  // keeps what they would have shown, and writes to them are dropped. Not logged: the log writes to them.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
 }
