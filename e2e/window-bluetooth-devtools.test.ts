@@ -86,7 +86,9 @@ describe('the window on headless Chromium', () => {
 
   beforeAll(async () => {
     app = await startApp();
-    await app.page.waitForFunction(() => (window as any).__quilbrex?.services?.rpc, undefined, { timeout: 0 });
+    // The host hands the chooser's lists to the page over its socket: a list sent before the page's socket
+    // is open is lost, so the requests start once it is.
+    await app.page.waitForFunction(() => (window as any).__quilbrex?.services?.rpc?.connected === true, undefined, { timeout: 0 });
     cdp = await app.browser.newBrowserCDPSession();
     cdp.on('BluetoothEmulation.gattOperationReceived', ({ address, type }) => {
       connections.push(address);
@@ -101,11 +103,11 @@ describe('the window on headless Chromium', () => {
   it('lists the devices of a Bluetooth request in the page and hands the chosen one to Chromium', async () => {
     const page = app.page;
     await requestDevice(page);
-    // The request's chooser is open (the host listed it, still empty) before the controllers advertise.
-    await page.waitForSelector('#bt-chooser ul', { state: 'attached' });
-    await advertise(ROBOT_A);
-    await advertise(ROBOT_B);
-    await expect.poll(() => listedIds(page), { timeout: 30000 }).toEqual([ROBOT_A, ROBOT_B]);
+    // Controllers advertise again and again, as real ones do: one sent before Chromium's scan for the
+    // request began is not seen.
+    await expect
+      .poll(async () => (await advertise(ROBOT_A), await advertise(ROBOT_B), listedIds(page)), { timeout: 30000 })
+      .toEqual([ROBOT_A, ROBOT_B]);
     await screenshot(page, 'bluetooth-chooser.png');
     // The press that picks ends Chromium's request; the page's request is made again and answered with
     // the picked device once the adapter sees it again.
@@ -121,8 +123,7 @@ describe('the window on headless Chromium', () => {
     const page = app.page;
     for (const answer of ['cancel', 'unknown'] as const) {
       await requestDevice(page);
-      await advertise(ROBOT_A);
-      await expect.poll(() => listedIds(page), { timeout: 30000 }).toContain(ROBOT_A);
+      await expect.poll(async () => (await advertise(ROBOT_A), listedIds(page)), { timeout: 30000 }).toContain(ROBOT_A);
       if (answer === 'cancel') await page.click('#bt-cancel');
       else await page.evaluate(() => (window as any).__quilbrex.services.rpc.call('ble_device_selected', 'no-such-device'));
       expect(await page.evaluate(() => (window as any).__btRequest)).toMatchObject({ ok: false, error: 'NotFoundError' });
