@@ -24,6 +24,7 @@ import { preloadMessages } from '../main/settings/messages';
 import { DeviceSession } from '../main/device/deviceService';
 import { toDeviceText } from '../main/device/serial/deviceText';
 import { startSerialPeer } from '../e2e/serial-peer';
+import { RpcClient } from '../renderer/app/rpc/rpcClient';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 9);
 const ROUND_SECONDS = Number(process.env.ROUND_SECONDS ?? 0.4);
@@ -62,26 +63,13 @@ async function inTurns(trips: Record<string, () => Promise<unknown>>): Promise<R
   return rates;
 }
 
-/** A WebSocket client that sends texts and waits for the answer of the same id. */
+/** The page's own JSON-RPC client (its request text and answer parsing) on a `ws` socket. */
 async function wsClient(url: string) {
-  const socket = new WebSocket(url);
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const waiting = new Map<number, (answer: any) => void>();
-  socket.on('message', (data) => {
-    const answer = JSON.parse(String(data));
-    waiting.get(answer.id)?.(answer);
-    waiting.delete(answer.id);
-  });
-  let id = 0;
+  const client = new RpcClient({ url, token: launchToken, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+  await client.whenConnected();
   return {
-    call(method: string, params: unknown[]): Promise<any> {
-      const n = ++id;
-      return new Promise((resolve) => {
-        waiting.set(n, resolve);
-        socket.send(JSON.stringify({ jsonrpc: '2.0', method, params, id: n }));
-      });
-    },
-    close: () => socket.close(),
+    call: (method: string, params: unknown[]): Promise<any> => client.request(method, ...params),
+    close: () => client.close(),
   };
 }
 
@@ -114,7 +102,7 @@ async function main() {
   fs.writeFileSync(target, '');
   const methods = composeMethods(createRpcMethods(session), { bench_nothing: connectionFree(() => true) });
   const server = await startSocketServer({ port: 0, methods });
-  const rpc = await wsClient(`ws://127.0.0.1:${server.address().port}/?token=${encodeURIComponent(launchToken)}`);
+  const rpc = await wsClient(`ws://127.0.0.1:${server.address().port}/`);
   // the bare port and the host each on a controller stand-in of their own, so their rounds can alternate
   const barePeer = await startSerialPeer();
   const hostPeer = await startSerialPeer();
@@ -123,8 +111,8 @@ async function main() {
     // ---- serial round trip of 4 KiB -----------------------------------------------------------------
     const payload = Buffer.from(Array.from({ length: SIZE }, (_, i) => i % 256));
     const request = Buffer.concat([Buffer.from([0x08, SIZE >> 8, SIZE & 0xff]), payload]);
-    // the page's own byte form: a typed array through JSON.stringify
-    const pageBytes = JSON.parse(JSON.stringify(new Uint8Array(request)));
+    // the page's own byte form: a typed array, which its client writes as an object of index keys
+    const pageBytes = new Uint8Array(request);
 
     const port = new SerialPort({ path: barePeer.hostPath, baudRate: 115200 });
     await new Promise((resolve, reject) => port.once('open', resolve).once('error', reject));
@@ -145,7 +133,7 @@ async function main() {
     await rpc.call('device_serial_connect', [{ path: hostPeer.hostPath }]);
     const viaHost = async () => {
       const answer = await rpc.call('device_serial_sendDataLengthSync', [pageBytes, SIZE, 2000]);
-      if (answer.result?.data?.length !== SIZE) throw new Error(`bad answer: ${JSON.stringify(answer).slice(0, 200)}`);
+      if (answer?.data?.length !== SIZE) throw new Error(`bad answer: ${JSON.stringify(answer).slice(0, 200)}`);
     };
 
     const replyForm = { type: 'Buffer', data: Array.from(payload) };

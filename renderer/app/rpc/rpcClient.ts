@@ -10,6 +10,7 @@ import type {
   OnWire,
 } from '../../../common/hostContract';
 import { toDisposable, type Disposable } from '../../../common/lifecycle';
+import { requestText } from './requestText';
 
 export interface RpcError extends Error {
   code?: number;
@@ -173,13 +174,13 @@ export class RpcClient {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.sendText(JSON.stringify({ jsonrpc: '2.0', method, params, id }));
+      this.sendText(requestText(method, params, id));
     });
   }
 
   /** Sends a request that wants no answer. */
   notify(method: string, ...params: unknown[]): void {
-    this.sendText(JSON.stringify({ jsonrpc: '2.0', method, params }));
+    this.sendText(requestText(method, params));
   }
 
   /** Subscribes to a host notification; disposing the answer unsubscribes. */
