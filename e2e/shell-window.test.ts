@@ -1,11 +1,13 @@
 // The Chromium window shell in headless Chromium: the transport the page bridge gets, the synchronous
-// request, host-to-page messages, byte arrays both ways, the frame check and the window-open hand-over.
+// request, host-to-page messages, byte arrays both ways, the frame check, the window-open hand-over and
+// the Bluetooth chooser relay on Chromium's fake Bluetooth adapter.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumShell } from '../platform/shell/chromiumShell';
 import type { ShellWindow } from '../platform/shell/types';
+import { fakeBluetooth, type FakeBluetooth } from './helpers/fakeBluetooth';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-shell-'));
 // A stand-in bridge bundle: it keeps the transport where the test can reach it.
@@ -20,6 +22,10 @@ let shell: ChromiumShell;
 let win: ShellWindow & { playwrightPage?: any };
 const opened: string[] = [];
 const messages: unknown[][] = [];
+let adapter: FakeBluetooth;
+/** the device lists the Bluetooth chooser was handed, and the answer to the last one */
+const chooserLists: string[][] = [];
+let answerChooser: (deviceId: string) => void = () => undefined;
 
 beforeAll(async () => {
   shell = new ChromiumShell({ appRoot: dir, bridgeBundlePath: bundle, rpcToken: 'tok-123', headless: true, lockDir: path.join(dir, 'lock') });
@@ -29,9 +35,15 @@ beforeAll(async () => {
   });
   shell.handleSync('config', () => ({ language: 'en', n: 1 }));
   shell.onMessage('hello', (...values) => messages.push(values));
+  for (const name of ['no-sandbox', 'enable-experimental-web-platform-features', 'enable-web-bluetooth']) shell.appendSwitch(name);
   win = shell.createWindow({ title: 'Quilbrex', width: 1320, height: 800 }) as any;
   win.setWindowOpenHandler((url) => opened.push(url));
+  win.onSelectBluetoothDevice((devices, complete) => {
+    chooserLists.push(devices.map((d) => d.deviceId).sort());
+    answerChooser = complete;
+  });
   await win.loadFile(path.join(pageDir, 'index.html'));
+  adapter = await fakeBluetooth(await (win as any).context.browser().newBrowserCDPSession());
 }, 60000);
 
 afterAll(async () => {
@@ -97,5 +109,50 @@ describe('Chromium window shell', () => {
     await page().evaluate(() => window.open('https://example.org/help', '_blank'));
     await expect.poll(() => opened).toEqual(['https://example.org/help']);
     expect(page().context().pages()).toHaveLength(1);
+  });
+});
+
+describe('the Bluetooth chooser relay', () => {
+  // Raising the window (a second start focuses it) ends a pending device request in Chromium, and its
+  // scan with it. Each case has controllers of its own: the adapter lists those it has seen before at once.
+  it.each([
+    ['as the page starts its request, before Chromium reports it', 'start', '01'],
+    ['while the chooser lists the devices', 'listed', '02'],
+  ] as const)('keeps the request when the window is raised %s', async (_, when, group) => {
+    const [robotA, robotB] = [`09:09:09:09:${group}:01`, `09:09:09:09:${group}:02`];
+    const listed = () => (chooserLists.at(-1) ?? []).filter((id) => id === robotA || id === robotB);
+    chooserLists.length = 0;
+    adapter.connections.length = 0;
+    await page().evaluate(() => {
+      (window as any).__result = (navigator as any).bluetooth.requestDevice({ acceptAllDevices: true }).then(
+        async (device: any) => {
+          await device.gatt.connect();
+          device.gatt.disconnect();
+          return 'connected';
+        },
+        (err: Error) => `${err.name}: ${err.message}`,
+      );
+    });
+    // Chromium's first report says its scan runs: the controllers advertise once each from then on.
+    // Until then the window is raised again and again, as repeated starts would raise it.
+    await expect
+      .poll(
+        () => {
+          if (when === 'start') win.show();
+          return chooserLists.length;
+        },
+        { interval: 5 },
+      )
+      .toBeGreaterThan(0);
+    await adapter.advertise(robotA);
+    if (when === 'listed') {
+      await expect.poll(listed).toEqual([robotA]);
+      win.show();
+    }
+    await adapter.advertise(robotB);
+    await expect.poll(listed).toEqual([robotA, robotB]);
+    answerChooser(robotB);
+    expect(await page().evaluate(() => (window as any).__result)).toBe('connected');
+    expect(adapter.connections).toEqual([robotB]);
   });
 });

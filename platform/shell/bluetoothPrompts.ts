@@ -5,6 +5,10 @@
 // so the very press that picks a device in the page's own chooser cancels the request it answers. The
 // page's start-up script then asks `whenPicked`: it waits for the chooser's answer, and when that was a
 // device, the page makes the same request again and it is answered with that device at once.
+//
+// Raising the window ends a pending request too, and Chromium's scan with it, while the page keeps
+// waiting for the chooser. The page's start-up script therefore announces each request (`begin`) before
+// Chromium sees it, and the window is not raised until it has ended (`end`).
 import type { ShellWindow } from './types';
 
 export type BluetoothChooserListener = Parameters<ShellWindow['onSelectBluetoothDevice']>[0];
@@ -33,6 +37,9 @@ export class BluetoothPrompts {
   private answering = 0;
   /** cancels the request made again when the picked device is not found again in time */
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** the page's requests that have begun and not ended, reported by Chromium or not yet */
+  private readonly requests = new Set<number>();
+  private lastRequest = 0;
 
   constructor(
     private readonly command: PromptCommand,
@@ -46,9 +53,18 @@ export class BluetoothPrompts {
   get hasListeners(): boolean {
     return this.listeners.length > 0;
   }
-  /** True while a request waits for the chooser's answer. */
+  /** True from the start of a page's request until it ends, and while a request waits for the chooser. */
   get pending(): boolean {
-    return this.held !== null;
+    return this.held !== null || this.requests.size > 0;
+  }
+
+  /** A page's request is about to reach Chromium: answers its number, which `end` is given. */
+  begin(): number {
+    this.requests.add(++this.lastRequest);
+    return this.lastRequest;
+  }
+  end(request: number): void {
+    this.requests.delete(request);
   }
 
   onPrompted({ id, devices }: DeviceRequestPrompted): void {
@@ -139,6 +155,7 @@ export class BluetoothPrompts {
   /** A new document: the requests of the old one are gone. */
   reset(): void {
     this.held = null;
+    this.requests.clear();
     this.lostPick = null;
     this.retryDone();
     for (const resolve of this.waiters.splice(0)) resolve(false);

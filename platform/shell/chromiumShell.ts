@@ -86,6 +86,8 @@ class ChromiumWindow implements ShellWindow {
   /** the page's own DevTools-protocol session (device requests, its target id) */
   private pageSession: CDPSession | null = null;
   private deviceAccess: Promise<void> | null = null;
+  /** the last raise of the window, which a device request starts after */
+  private raising: Promise<void> = Promise.resolve();
   private pageTargetId: string | null = null;
   /** the browser's DevTools-protocol session, which opens and closes the developer tools */
   private browserSession: Promise<CDPSession> | null = null;
@@ -304,6 +306,17 @@ class ChromiumWindow implements ShellWindow {
       this.shell.dispatchMessage(channel, args);
       return { ok: true };
     }
+    if (payload?.kind === 'bluetoothRequest') {
+      // From now on the window is not raised; one raised just before has been by the time the page's
+      // request reaches Chromium, so it cannot end it.
+      const request = this.prompts.begin();
+      await this.raising;
+      return { ok: true, request };
+    }
+    if (payload?.kind === 'bluetoothRequestDone') {
+      this.prompts.end(Number(payload.request));
+      return { ok: true };
+    }
     if (payload?.kind === 'bluetoothPick') return { ok: true, picked: await this.prompts.whenPicked() };
     if (payload?.kind === 'bluetoothRetryDone') {
       this.prompts.retryDone();
@@ -325,9 +338,9 @@ class ChromiumWindow implements ShellWindow {
   }
 
   show(): void {
-    // Chromium cancels the page's device request when its window is brought to the front.
-    if (this.prompts.pending) return;
-    this.page?.bringToFront().catch(() => undefined);
+    // Chromium ends the page's device request, and its scan, when its window is brought to the front.
+    if (this.prompts.pending || !this.page) return;
+    this.raising = this.page.bringToFront().catch(() => undefined);
   }
   focus(): void {
     this.show();

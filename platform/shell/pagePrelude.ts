@@ -176,24 +176,34 @@ function preludeMain(config: PreludeConfig, installBridge: ((t: PageTransport) =
   // that picks a device in the page's own chooser cancels the request it answers. Such a request waits for
   // the chooser's answer through the host, and when that was a device it is made again (the press's user
   // activation still holds) and the host answers it with that device.
+  // Raising the window ends a request as well: the host hears of each request before Chromium does, and
+  // raises the window only while none is on its way.
   const bluetooth = (navigator as any).bluetooth;
   if (bluetooth && typeof bluetooth.requestDevice === 'function') {
     const requestDevice = bluetooth.requestDevice.bind(bluetooth);
+    const request = async (options?: unknown) => {
+      try {
+        return await requestDevice(options);
+      } catch (err) {
+        if ((err as Error)?.name !== 'NotFoundError' || !/cancelled/.test((err as Error)?.message ?? '')) throw err;
+        const answer = await binding({ kind: 'bluetoothPick' }).catch(() => null);
+        if (!answer?.picked) throw err;
+        try {
+          return await requestDevice(options);
+        } finally {
+          binding({ kind: 'bluetoothRetryDone' }).catch(() => undefined);
+        }
+      }
+    };
     Object.defineProperty(bluetooth, 'requestDevice', {
       configurable: true,
       writable: true,
       value: async (options?: unknown) => {
+        const begun = await binding({ kind: 'bluetoothRequest' }).catch(() => null);
         try {
-          return await requestDevice(options);
-        } catch (err) {
-          if ((err as Error)?.name !== 'NotFoundError' || !/cancelled/.test((err as Error)?.message ?? '')) throw err;
-          const answer = await binding({ kind: 'bluetoothPick' }).catch(() => null);
-          if (!answer?.picked) throw err;
-          try {
-            return await requestDevice(options);
-          } finally {
-            binding({ kind: 'bluetoothRetryDone' }).catch(() => undefined);
-          }
+          return await request(options);
+        } finally {
+          if (begun?.request) binding({ kind: 'bluetoothRequestDone', request: begun.request }).catch(() => undefined);
         }
       },
     });
