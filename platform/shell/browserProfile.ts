@@ -7,8 +7,12 @@ import path from 'node:path';
 
 export const PROFILE_PREFIX = 'quilbrex-browser-';
 
+/**
+ * A new profile folder. Its name holds the process that made it: until its browser holds the profile's
+ * lock, that is what keeps another start's clean-up from taking the folder for a stale one.
+ */
 export function makeProfileDir(tmp = os.tmpdir()): string {
-  return fs.mkdtempSync(path.join(tmp, PROFILE_PREFIX));
+  return fs.mkdtempSync(path.join(tmp, `${PROFILE_PREFIX}${process.pid}-`));
 }
 
 function processAlive(pid: number): boolean {
@@ -20,8 +24,10 @@ function processAlive(pid: number): boolean {
   }
 }
 
-/** True while a browser on this machine holds the profile's lock. */
+/** True while the process that made the profile runs, or a browser on this machine holds its lock. */
 function profileInUse(dir: string): boolean {
+  const maker = new RegExp(`^${PROFILE_PREFIX}(\\d+)-`).exec(path.basename(dir));
+  if (maker && processAlive(Number(maker[1]))) return true;
   let target: string;
   try {
     target = fs.readlinkSync(path.join(dir, 'SingletonLock'));
