@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot, startApp, type RunningApp } from './helpers/app';
+import { fakeBluetooth, type FakeBluetooth } from './helpers/fakeBluetooth';
 import { descendantPids, listeningPorts } from './helpers/processes';
 
 const artifacts = path.join(repoRoot, 'out/e2e-artifacts/window-bluetooth-devtools');
@@ -27,7 +28,8 @@ async function screenshot(page: Page, name: string) {
 /**
  * Plays a device extension: draws a chooser from the host's `ble_device_list` (a button per device that
  * answers `ble_device_selected`, a cancel button that answers `ble_cancel_scan`) and starts a Bluetooth
- * request that connects to the chosen device. `window.__btRequest` settles with the outcome.
+ * request that connects to the chosen device. `window.__btRequest` settles with the outcome; the chooser
+ * counts the lists it was handed in `data-lists`.
  */
 async function requestDevice(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -39,7 +41,9 @@ async function requestDevice(page: Page): Promise<void> {
     document.body.append(box);
     (box.querySelector('#bt-cancel') as HTMLElement).style.font = 'inherit';
     box.querySelector('#bt-cancel')!.addEventListener('click', () => rpc.call('ble_cancel_scan'));
+    box.dataset.lists = '0';
     const sub = rpc.on('ble_device_list', ({ devices }: { devices: Array<{ deviceId: string; deviceName: string }> }) => {
+      box.dataset.lists = String(Number(box.dataset.lists) + 1);
       const list = box.querySelector('ul')!;
       list.replaceChildren(
         ...devices.map((d) => {
@@ -72,17 +76,18 @@ async function requestDevice(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until the page's chooser has its first list: Chromium reports a request as soon as its scan for
+ * it runs, and an advertisement sent before that is never seen.
+ */
+const scanning = (page: Page) => page.waitForSelector('#bt-chooser:not([data-lists="0"])', { state: 'attached', timeout: 30000 });
+
 const listedIds = (page: Page) => page.$$eval('#bt-chooser [data-device-id]', (els) => els.map((e) => (e as HTMLElement).dataset.deviceId!).sort());
 
 describe('the window on headless Chromium', () => {
   let app: RunningApp;
   let cdp: CDPSession;
-  /** addresses the page connected to, as the fake adapter saw them */
-  const connections: string[] = [];
-  const advertise = (deviceAddress: string) =>
-    cdp.send('BluetoothEmulation.simulateAdvertisement', {
-      entry: { deviceAddress, rssi: -50, scanRecord: { name: 'robot', uuids: [], appearance: 0, txPower: 0, manufacturerData: [] } },
-    });
+  let adapter: FakeBluetooth;
 
   beforeAll(async () => {
     app = await startApp();
@@ -90,11 +95,7 @@ describe('the window on headless Chromium', () => {
     // is open is lost, so the requests start once it is.
     await app.page.waitForFunction(() => (window as any).__quilbrex?.services?.rpc?.connected === true, undefined, { timeout: 0 });
     cdp = await app.browser.newBrowserCDPSession();
-    cdp.on('BluetoothEmulation.gattOperationReceived', ({ address, type }) => {
-      connections.push(address);
-      void cdp.send('BluetoothEmulation.simulateGATTOperationResponse', { address, type, code: 0 });
-    });
-    await cdp.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    adapter = await fakeBluetooth(cdp);
   }, 120000);
   afterAll(async () => {
     await app?.stop();
@@ -103,34 +104,37 @@ describe('the window on headless Chromium', () => {
   it('lists the devices of a Bluetooth request in the page and hands the chosen one to Chromium', async () => {
     const page = app.page;
     await requestDevice(page);
-    // Controllers advertise again and again, as real ones do: one sent before Chromium's scan for the
-    // request began is not seen.
-    await expect
-      .poll(async () => (await advertise(ROBOT_A), await advertise(ROBOT_B), listedIds(page)), { timeout: 30000 })
-      .toEqual([ROBOT_A, ROBOT_B]);
+    await scanning(page);
+    // One advertisement of each: every report of Chromium reaches the page's list.
+    await adapter.advertise(ROBOT_A);
+    await adapter.advertise(ROBOT_B);
+    await expect.poll(() => listedIds(page), { timeout: 30000 }).toEqual([ROBOT_A, ROBOT_B]);
     await screenshot(page, 'bluetooth-chooser.png');
-    // The press that picks ends Chromium's request; the page's request is made again and answered with
-    // the picked device once the adapter sees it again.
+    // The press that picks ends Chromium's request; the page's request is made again (its scan is not
+    // shown, so the controller advertises again and again, as real ones do) and answered with the picked
+    // device once the adapter sees it again.
     await page.click(`#bt-chooser [data-device-id="${ROBOT_B}"]`);
     await expect
-      .poll(async () => (await advertise(ROBOT_B), page.evaluate(() => (window as any).__btDone)), { timeout: 30000 })
+      .poll(async () => (await adapter.advertise(ROBOT_B), page.evaluate(() => (window as any).__btDone)), { timeout: 30000 })
       .toBe(true);
     expect(await page.evaluate(() => (window as any).__btRequest)).toEqual({ ok: true });
-    expect(connections).toEqual([ROBOT_B]);
+    expect(adapter.connections).toEqual([ROBOT_B]);
   });
 
   it('cancels the request from the page chooser, and ends it when the page names a device it does not list', async () => {
     const page = app.page;
     for (const answer of ['cancel', 'unknown'] as const) {
       await requestDevice(page);
-      await expect.poll(async () => (await advertise(ROBOT_A), listedIds(page)), { timeout: 30000 }).toContain(ROBOT_A);
+      await scanning(page);
+      await adapter.advertise(ROBOT_A);
+      await expect.poll(() => listedIds(page), { timeout: 30000 }).toContain(ROBOT_A);
       if (answer === 'cancel') await page.click('#bt-cancel');
       else await page.evaluate(() => (window as any).__quilbrex.services.rpc.call('ble_device_selected', 'no-such-device'));
       expect(await page.evaluate(() => (window as any).__btRequest)).toMatchObject({ ok: false, error: 'NotFoundError' });
     }
     // Nothing is pending any more: an answer without a chooser does nothing and succeeds.
     await expect(page.evaluate(() => (window as any).__quilbrex.services.rpc.call('ble_cancel_scan'))).resolves.toBeFalsy();
-    expect(connections).toEqual([ROBOT_B]);
+    expect(adapter.connections).toEqual([ROBOT_B]);
   });
 
   it('opens the developer tools on Alt+Control+Shift+D and again after closing them; F12 toggles them; no port opens', async () => {
