@@ -3,7 +3,7 @@
 // rows of 63 normalised keypoint values, trains a dense classifier of its own on them, saves and loads
 // it (tfjs or ONNX) with its normaliser bounds, exports and imports datasets, predicts on a picture,
 // names the live scores and hands the classifier to the AI blocks as "tfHandPose".
-import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useCallback, useEffect } from 'react';
 import * as tf from '@tensorflow/tfjs';
 import type { HandPoseSample, PredictionEntry } from '../records';
 import { TrainTransitions } from '../records';
@@ -12,8 +12,7 @@ import type { HandDetector, TensorClassifierLike } from '../capture/detectors';
 import { DrawHand } from '../capture/drawHand';
 import { extractKeypoints, getMinMaxValues, normalizeData, setMinMaxValues, type MinMaxValues } from '../capture/normalize';
 import { MediaPipeHandDetector } from '../capture/handDetector';
-import { useModelArchives } from '../trainers/modelArchives';
-import { useAppendSamples, useDatasetImport, useHandOver, useModelLoad, useModelSlot, useTrainerCore, type TrainerDeps } from '../trainers/trainerParts';
+import { useAppendSamples, useHandOver, useModelSlot, useTrainerCore, useTrainerFiles, type TrainerDeps } from '../trainers/trainerParts';
 import { ensureTensorBackend } from '../tensorBackend';
 
 export const HANDPOSE_TRAINING = Object.freeze({ epochs: 50, batchSize: 16, learningRate: 0.001 });
@@ -109,16 +108,16 @@ export function HandPoseTrainer(deps: HandPoseTrainerDeps = {}) {
 
   const current = useModelSlot<HandPoseModel>(release);
   const { ref: modelRef, set: setCurrent } = current;
-  const detectorModelRef = useRef<HandDetector | null>(null) as MutableRefObject<HandDetector | null>;
-  const [detectorVersion, setDetectorVersion] = useState(0);
+  // The detector is the page's: it is never released here.
+  const detector = useModelSlot<HandDetector>();
+  const { ref: detectorModelRef, set: setDetector } = detector;
 
   useEffect(() => {
     prepare(depsRef.current.loadDetector ?? loadSharedHandDetector, {
       failureLog: '手势检测模型加载失败',
-      ready: (detector) => {
-        publishTfHandPose(detector);
-        detectorModelRef.current = detector;
-        setDetectorVersion((v) => v + 1);
+      ready: (found) => {
+        publishTfHandPose(found);
+        setDetector(found);
       },
       // A detector that arrives after the modal closed still serves the blocks.
       late: publishTfHandPose,
@@ -130,7 +129,7 @@ export function HandPoseTrainer(deps: HandPoseTrainerDeps = {}) {
       // Samples made from picture files carry a picture tensor that nothing else holds.
       for (const c of latest.current.categorys) for (const d of c.datas) d.tensor?.dispose();
     };
-  }, [depsRef, latest, modelRef, prepare, release]);
+  }, [depsRef, latest, modelRef, prepare, release, setDetector]);
 
   const startTrain = useCallback((): Promise<void> => {
     const list = latest.current.categorys;
@@ -188,35 +187,36 @@ export function HandPoseTrainer(deps: HandPoseTrainerDeps = {}) {
     });
   }, [ended, epochEnded, latest, loadedLabels, pressStop, run, setCurrent]);
 
-  const archives = useModelArchives(core, modelRef, {
-    tfjsPrefix: 'model-trainHandPose',
-    onnxPrefix: 'onnx-trainHandPose',
-    datasetName: 'trainHandposeDatasetFileName',
-    datasetNameAll: 'trainHandposeDatasetFileNameAll',
-  });
-
-  /** Makes an uploaded model current; labels and bounds change only once it has loaded. */
-  const loadModel = useModelLoad<HandPoseModel>(core, {
-    mismatch: 'trainHandposeModelTypeMismatch',
-    setCurrent,
-    ownLabels: true,
-    reading: async (read, metadata) => {
-      const previous = copyBounds(getMinMaxValues());
-      let model: HandPoseModel;
-      try {
-        model = await read();
-      } catch (err) {
-        setMinMaxValues(previous);
-        throw err;
-      }
-      setMinMaxValues(metadata.userMetadata?.minMaxValues);
-      return model;
+  const files = useTrainerFiles(core, modelRef, {
+    archives: {
+      tfjsPrefix: 'model-trainHandPose',
+      onnxPrefix: 'onnx-trainHandPose',
+      datasetName: 'trainHandposeDatasetFileName',
+      datasetNameAll: 'trainHandposeDatasetFileNameAll',
     },
+    // An uploaded model's labels and bounds change only once it has loaded.
+    load: {
+      mismatch: 'trainHandposeModelTypeMismatch',
+      setCurrent,
+      ownLabels: true,
+      reading: async (read, metadata) => {
+        const previous = copyBounds(getMinMaxValues());
+        let model: HandPoseModel;
+        try {
+          model = await read();
+        } catch (err) {
+          setMinMaxValues(previous);
+          throw err;
+        }
+        setMinMaxValues(metadata.userMetadata?.minMaxValues);
+        return model;
+      },
+    },
+    // An empty group still renames the category it is imported into.
+    dataset: { detector: () => detectorModelRef.current, renamesOnEmpty: true },
   });
 
   const uploadImage = useAppendSamples(categoryHolder.setCategories);
-  // An empty group still renames the category it is imported into.
-  const importDS = useDatasetImport(core, { detector: () => detectorModelRef.current, renamesOnEmpty: true });
 
   /** The scores of the current model for one hand, in output order. */
   const scoresOf = useCallback(async (keypoints: HandPoseSample['handPosetOutput']): Promise<number[]> => {
@@ -270,15 +270,13 @@ export function HandPoseTrainer(deps: HandPoseTrainerDeps = {}) {
 
   return {
     ...core.api,
-    ...archives,
+    ...files,
     modelRef,
     detectorModelRef,
     modelVersion: current.version,
-    detectorVersion,
+    detectorVersion: detector.version,
     startTrain,
-    loadModel,
     uploadImage,
-    importDS,
     predictImage,
     setPredictResult,
     useHandposeModel,

@@ -8,9 +8,8 @@ import type { ImageSample, PredictionEntry } from '../records';
 import { nextFrame } from '../capture/wait';
 import type { PictureSource } from '../capture/detectors';
 import { registerTeachableLoader } from '../files/modelFileTools';
-import { useModelArchives } from '../trainers/modelArchives';
 import type { OnnxImageClassifier } from '../onnx/onnxClassifier';
-import { useAppendSamples, useDatasetImport, useHandOver, useModelLoad, useModelSlot, useTrainerCore, type TrainerDeps } from '../trainers/trainerParts';
+import { useAppendSamples, useHandOver, useModelSlot, useTrainerCore, useTrainerFiles, type TrainerDeps } from '../trainers/trainerParts';
 import { TeachableImageClassifier, loadTeachableImageClassifier, type ImageClassifierSettings, type ImageTrainingCallbacks, type ImageTrainingOptions } from './teachableImageClassifier';
 import { IMAGE_TRAINING_OPTIONS, imageClassifierSettings } from './imageTrainerSettings';
 
@@ -105,16 +104,18 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
     [createClassifier, ended, epochEnded, latest, loadedLabels, modelRef, release, run, setCurrent, training],
   );
 
-  const archives = useModelArchives(core, modelRef, {
-    tfjsPrefix: 'model-trainImage',
-    onnxPrefix: 'onnx-imageTrain',
-    datasetName: 'trainImageDatasetFileName',
-    datasetNameAll: 'trainImageDatasetFileNameAll',
-    onnxNeedsModel: true,
+  const files = useTrainerFiles(core, modelRef, {
+    archives: {
+      tfjsPrefix: 'model-trainImage',
+      onnxPrefix: 'onnx-imageTrain',
+      datasetName: 'trainImageDatasetFileName',
+      datasetNameAll: 'trainImageDatasetFileNameAll',
+      onnxNeedsModel: true,
+    },
+    load: { mismatch: 'trainImageModelTypeMismatch', setCurrent, ownLabels: true },
+    dataset: { dispose: disposeSamples },
   });
-  const loadModel = useModelLoad<ImageModel>(core, { mismatch: 'trainImageModelTypeMismatch', setCurrent, ownLabels: true });
   const uploadImage = useAppendSamples(categoryHolder.setCategories);
-  const importDS = useDatasetImport(core, { dispose: disposeSamples });
 
   const predictImage = useCallback(
     async (_ignored: unknown, slot: { current: ImagePicture | null } | null | undefined): Promise<void> => {
@@ -138,13 +139,11 @@ export function ImageTrainer(deps: ImageTrainerDeps = {}) {
 
   return {
     ...core.api,
-    ...archives,
+    ...files,
     modelRef,
     modelVersion: current.version,
     startTrain,
-    loadModel,
     uploadImage,
-    importDS,
     predictImage,
     useImageModel,
   };

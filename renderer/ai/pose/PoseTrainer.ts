@@ -7,9 +7,9 @@ import { useCallback, useEffect } from 'react';
 import type { PoseSample, PredictionEntry } from '../records';
 import { nextFrame } from '../capture/wait';
 import type { PictureSource, PoseClassifierLike, PoseDetector } from '../capture/detectors';
-import { releaseModel, useModelArchives } from '../trainers/modelArchives';
+import { releaseModel } from '../trainers/modelArchives';
 import type { OnnxPoseClassifier } from '../onnx/onnxClassifier';
-import { useAppendSamples, useDatasetImport, useHandOver, useModelLoad, useModelSlot, useTrainerCore, type TrainerDeps } from '../trainers/trainerParts';
+import { useAppendSamples, useHandOver, useModelSlot, useTrainerCore, useTrainerFiles, type TrainerDeps } from '../trainers/trainerParts';
 import type { DenseHeadCallbacks, DenseHeadOptions } from '../trainers/denseHead';
 import { TeachablePoseClassifier, type PoseClassifierMetadata, type PoseNetConfig } from './teachablePoseClassifier';
 import { POSE_TRAINING_OPTIONS, poseClassifierMetadata, publishTmPose } from './poseLibrary';
@@ -120,17 +120,19 @@ export function PoseTrainer(deps: PoseTrainerDeps = {}) {
     [createClassifier, ended, epochEnded, handedOver, latest, loadedLabels, modelRef, releaseIfUnused, run, setCurrent, setDetector, training],
   );
 
-  const archives = useModelArchives(core, modelRef, {
-    tfjsPrefix: 'model-trainPose',
-    onnxPrefix: 'onnx-trainPose',
-    datasetName: 'trainPoseDatasetFileName',
-    datasetNameAll: 'trainPoseDatasetFileNameAll',
-    onnxNeedsModel: true,
+  const files = useTrainerFiles(core, modelRef, {
+    archives: {
+      tfjsPrefix: 'model-trainPose',
+      onnxPrefix: 'onnx-trainPose',
+      datasetName: 'trainPoseDatasetFileName',
+      datasetNameAll: 'trainPoseDatasetFileNameAll',
+      onnxNeedsModel: true,
+    },
+    // A loaded model becomes current; the detector stays the PoseNet of the last classifier built here.
+    load: { mismatch: 'trainPoseModelTypeMismatch', setCurrent, ownLabels: true },
+    dataset: { detector: () => detectorModelRef.current },
   });
-  // A loaded model becomes current; the detector stays the PoseNet of the last classifier built here.
-  const loadModel = useModelLoad<PoseModel>(core, { mismatch: 'trainPoseModelTypeMismatch', setCurrent, ownLabels: true });
   const uploadImage = useAppendSamples(categoryHolder.setCategories);
-  const importDS = useDatasetImport(core, { detector: () => detectorModelRef.current });
 
   /** Classifies the picture's `posenetOutput`, whether or not a pose was found in it. */
   const predictImage = useCallback(
@@ -156,15 +158,13 @@ export function PoseTrainer(deps: PoseTrainerDeps = {}) {
 
   return {
     ...core.api,
-    ...archives,
+    ...files,
     modelRef,
     detectorModelRef,
     modelVersion: current.version,
     detectorVersion: detector.version,
     startTrain,
-    loadModel,
     uploadImage,
-    importDS,
     predictImage,
     setPredictResult,
     useImageModel,

@@ -8,8 +8,7 @@ import { failureText, trainText } from '../messages';
 import { notify } from '../notify';
 import { AppEnvironment } from '../environment';
 import { registerSpeechRecognizerFactory } from '../files/modelFileTools';
-import { useModelArchives } from '../trainers/modelArchives';
-import { useAppendSamples, useDatasetImport, useHandOver, useModelLoad, useModelSlot, useTrainerCore, type TrainerDeps } from '../trainers/trainerParts';
+import { useAppendSamples, useHandOver, useModelSlot, useTrainerCore, useTrainerFiles, type TrainerDeps } from '../trainers/trainerParts';
 import type { SoundModel } from './SoundSampler';
 import {
   FRAME_SIZE,
@@ -116,15 +115,21 @@ export function SoundTrainer(deps: SoundTrainerDeps = {}) {
     [depsRef, ended, epochEnded, latest, run, setCurrent],
   );
 
-  const archives = useModelArchives(core, modelRef, {
-    tfjsPrefix: 'model-trainAudio',
-    onnxPrefix: 'onnx-trainAudio',
-    datasetName: 'trainAudioDatasetFileName',
-    datasetNameAll: 'trainAudioDatasetFileNameAll',
+  const files = useTrainerFiles(core, modelRef, {
+    archives: {
+      tfjsPrefix: 'model-trainAudio',
+      onnxPrefix: 'onnx-trainAudio',
+      datasetName: 'trainAudioDatasetFileName',
+      datasetNameAll: 'trainAudioDatasetFileNameAll',
+    },
+    // The labels are the recogniser's own words.
+    load: { mismatch: 'trainAudioModelTypeMismatch', setCurrent, labelsOf: (_metadata, model) => model.wordLabels() },
+    // The background noise keeps its title.
+    dataset: { fixedTitle: 0 },
   });
 
-  // The labels are the recogniser's own words; a model that cannot be read is shown as an error here.
-  const load = useModelLoad<SoundHolder>(core, { mismatch: 'trainAudioModelTypeMismatch', setCurrent, labelsOf: (_metadata, model) => model.wordLabels() });
+  // A model that cannot be read is shown as an error here.
+  const load = files.loadModel;
   const loadModel = useCallback(
     async (...args: Parameters<typeof load>): Promise<void> => {
       try {
@@ -138,8 +143,6 @@ export function SoundTrainer(deps: SoundTrainerDeps = {}) {
   );
 
   const uploadAudio = useAppendSamples(categoryHolder.setCategories);
-  // The background noise keeps its title.
-  const importDS = useDatasetImport(core, { fixedTitle: 0 });
 
   const predictAudio = useCallback((list: PredictionEntry[]) => setTrainStatus({ predictResult: list }), [setTrainStatus]);
 
@@ -147,13 +150,12 @@ export function SoundTrainer(deps: SoundTrainerDeps = {}) {
 
   return {
     ...core.api,
-    ...archives,
+    ...files,
+    loadModel,
     modelRef,
     modelVersion: current.version,
     startTrain,
-    loadModel,
     uploadAudio,
-    importDS,
     predictAudio,
     useAudioModel,
   };

@@ -8,8 +8,7 @@ import { useStore } from 'react-redux';
 import type { TextSample, TrainCategory } from '../records';
 import { failureText, trainText } from '../messages';
 import { notify } from '../notify';
-import { useModelArchives } from '../trainers/modelArchives';
-import { useAppendSamples, useDatasetImport, useHandOver, useModelLoad, useTrainerCore, type TrainerDeps } from '../trainers/trainerParts';
+import { useAppendSamples, useHandOver, useTrainerCore, useTrainerFiles, type TrainerDeps } from '../trainers/trainerParts';
 import { setTextEmbeddingModel } from '../state/tfModelSlice';
 import type { AiStoreLike } from '../host';
 import { TEXT_FEATURE_SIZE, classifyFeatures, loadTextExtractor, textFeatures, textPrediction, type TextExtractor } from './textFeatures';
@@ -245,20 +244,19 @@ export function TextTrainer(deps: TextTrainerDeps = {}) {
     [setTrainStatus],
   );
 
-  const archives = useModelArchives(core, modelRef, {
-    tfjsPrefix: 'model-trainText',
-    onnxPrefix: 'onnx-trainText',
-    datasetName: 'trainTextDatasetFileName',
-    datasetNameAll: 'trainTextDatasetFileNameAll',
+  const files = useTrainerFiles(core, modelRef, {
+    archives: {
+      tfjsPrefix: 'model-trainText',
+      onnxPrefix: 'onnx-trainText',
+      datasetName: 'trainTextDatasetFileName',
+      datasetNameAll: 'trainTextDatasetFileNameAll',
+    },
+    load: {
+      mismatch: 'trainTextModelTypeMismatch',
+      setCurrent,
+      labelsOf: (metadata) => metadata.labels ?? (metadata.userMetadata?.outputLabels as string[] | undefined) ?? [],
+    },
   });
-
-  const loadModel = useModelLoad<TextClassifier>(core, {
-    mismatch: 'trainTextModelTypeMismatch',
-    setCurrent,
-    labelsOf: (metadata) => metadata.labels ?? (metadata.userMetadata?.outputLabels as string[] | undefined) ?? [],
-  });
-
-  const importDS = useDatasetImport(core);
 
   const useTextModel = useHandOver(core, modelRef);
 
@@ -274,9 +272,7 @@ export function TextTrainer(deps: TextTrainerDeps = {}) {
     deleteText,
     predictText,
     changeText: predictText,
-    ...archives,
-    loadModel,
-    importDS,
+    ...files,
     useTextModel,
   };
 }

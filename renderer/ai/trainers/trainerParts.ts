@@ -13,7 +13,7 @@ import { waitMs } from '../capture/wait';
 import type { HandDetector, PoseDetector } from '../capture/detectors';
 import { ModelFileTools, type ModelFileToolsApi, type ModelMetaData } from '../files/modelFileTools';
 import { loadLocalOnnxModel } from '../onnx/onnxClassifier';
-import { releaseModel } from './modelArchives';
+import { releaseModel, useModelArchives, type ArchiveNames } from './modelArchives';
 
 /** What every trainer may be given in place of the page's own (tests give their own). */
 export interface TrainerDeps {
@@ -173,10 +173,11 @@ export function useTrainerCore<S, D extends TrainerDeps = TrainerDeps, T = never
 export type TrainerCore<S = unknown> = ReturnType<typeof useTrainerCore<S, TrainerDeps, unknown>>;
 
 /**
- * A model the trainer holds (its current model, the pose trainer's detector): `set` makes `next` the one
- * held, counts the change and releases the one it replaces, unless `keep` says it is still in use.
+ * A model the trainer holds (its current model, a detector): `set` makes `next` the one held, counts the
+ * change and releases the one it replaces, unless `keep` says it is still in use. Without `release`
+ * nothing is released (a detector the page shares).
  */
-export function useModelSlot<M>(release: (m: M) => void, keep?: (m: M) => boolean) {
+export function useModelSlot<M>(release?: (m: M) => void, keep?: (m: M) => boolean) {
   const ref = useRef<M | null>(null) as MutableRefObject<M | null>;
   const [version, setVersion] = useState(0);
   const keepRef = useRef(keep);
@@ -188,7 +189,7 @@ export function useModelSlot<M>(release: (m: M) => void, keep?: (m: M) => boolea
       const prev = ref.current;
       ref.current = next;
       changed();
-      if (prev && prev !== next && !keepRef.current?.(prev)) release(prev);
+      if (release && prev && prev !== next && !keepRef.current?.(prev)) release(prev);
     },
     [changed, release],
   );
@@ -300,6 +301,23 @@ export function useModelLoad<M>(core: TrainerCore<any>, o: ModelLoadOptions<M>) 
     },
     [kind, loadedLabels, setModelPredictLabels, setTrainStatus, tools],
   );
+}
+
+export interface TrainerFileOptions<S, M> {
+  archives: ArchiveNames;
+  load: ModelLoadOptions<M>;
+  dataset?: DatasetImportOptions<S>;
+}
+
+/**
+ * A trainer's files: the model downloaded as a tfjs archive or an ONNX example project and loaded back,
+ * and the dataset exported and imported.
+ */
+export function useTrainerFiles<S, M>(core: TrainerCore<S>, modelRef: { readonly current: M | null }, o: TrainerFileOptions<S, M>) {
+  const archives = useModelArchives(core, modelRef, o.archives);
+  const loadModel = useModelLoad<M>(core, o.load);
+  const importDS = useDatasetImport<S>(core, o.dataset);
+  return { ...archives, loadModel, importDS };
 }
 
 /**
