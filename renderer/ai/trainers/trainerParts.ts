@@ -197,6 +197,7 @@ export function useModelSlot<M>(release?: (m: M) => void, keep?: (m: M) => boole
 }
 
 type SetCategories<S> = (change: (list: TrainCategory<S>[]) => TrainCategory<S>[]) => void;
+
 /** Appends the samples to the category at `index`, in their order. */
 export function useAppendSamples<S>(setCategories: SetCategories<S>) {
   return useCallback(
