@@ -1,6 +1,7 @@
 // The JSON-RPC host against the bare tools, in one run, each ratio beside its anchor:
-//   - a 4 KiB serial round trip (device_serial_sendDataLengthSync, bytes in the page's index-keyed form)
-//     against the same round trip on the bare pseudo-terminal; beside it a bare `ws` echo that parses the
+//   - a 4 KiB serial round trip (device_serial_sendDataLengthSync, bytes in the page's index-keyed form,
+//     sent by the page's own JSON-RPC client as every socket line here) against the same round trip on
+//     the bare pseudo-terminal; beside it a bare `ws` echo that parses the
 //     same request text and answers a reply of the same size, and the same echo making the bare pty round
 //     trip in its handler (the bare tools one after the other: the limit for the host);
 //   - a small call (`isExist`) against a bare `ws` server doing the same fs.access;

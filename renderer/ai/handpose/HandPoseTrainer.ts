@@ -3,24 +3,16 @@
 // rows of 63 normalised keypoint values, trains a dense classifier of its own on them, saves and loads
 // it (tfjs or ONNX) with its normaliser bounds, exports and imports datasets, predicts on a picture,
 // names the live scores and hands the classifier to the AI blocks as "tfHandPose".
-import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useCallback, useEffect } from 'react';
 import * as tf from '@tensorflow/tfjs';
 import type { HandPoseSample, PredictionEntry } from '../records';
-import { TrainTransitions, makeCategory, trainProgressPercent } from '../records';
-import { failureText, trainText } from '../messages';
-import { notify } from '../notify';
+import { TrainTransitions } from '../records';
 import { AppEnvironment } from '../environment';
-import { useTrainCategories } from '../hooks/useTrainCategories';
-import { useTrainState } from '../hooks/useTrainState';
-import { waitMs } from '../capture/wait';
 import type { HandDetector, TensorClassifierLike } from '../capture/detectors';
 import { DrawHand } from '../capture/drawHand';
 import { extractKeypoints, getMinMaxValues, normalizeData, setMinMaxValues, type MinMaxValues } from '../capture/normalize';
 import { MediaPipeHandDetector } from '../capture/handDetector';
-import { ModelFileTools, type ModelFileToolsApi, type ModelMetaData } from '../files/modelFileTools';
-import { releaseModel, useModelArchives } from '../trainers/modelArchives';
-import { OnnxModelLoader } from '../onnx/onnxClassifier';
-import { useAppendSamples, useHandOver } from '../trainers/trainerParts';
+import { useAppendSamples, useHandOver, useModelSlot, useTrainerCore, useTrainerFiles, type TrainerDeps } from '../trainers/trainerParts';
 import { ensureTensorBackend } from '../tensorBackend';
 
 export const HANDPOSE_TRAINING = Object.freeze({ epochs: 50, batchSize: 16, learningRate: 0.001 });
@@ -103,214 +95,128 @@ export function forgetSharedHandDetectorForTests(): void {
 
 export type HandPoseModel = tf.LayersModel | TensorClassifierLike;
 
-export interface HandPoseTrainerDeps {
-  tools?: ModelFileToolsApi;
+export interface HandPoseTrainerDeps extends TrainerDeps {
   loadDetector?: () => Promise<HandDetector>;
-  pickZipFile?: () => Promise<File | null>;
 }
 
 const copyBounds = (b: MinMaxValues): MinMaxValues => ({ min: [...b.min], max: [...b.max] });
 const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 export function HandPoseTrainer(deps: HandPoseTrainerDeps = {}) {
-  const boundTools = ModelFileTools();
-  const tools = deps.tools ?? boundTools;
-  const { loadLocalOnnxModel } = OnnxModelLoader();
-  const depsRef = useRef(deps);
-  depsRef.current = deps;
-  const pickZipFile = useCallback(() => (depsRef.current.pickZipFile ?? tools.pickZipFile)(), [tools]);
+  const core = useTrainerCore<HandPoseSample, HandPoseTrainerDeps>('handpose', deps);
+  const { depsRef, categoryHolder, setTrainStatus, latest, pressStop, loadedLabels, ended, release, run, epochEnded, prepare } = core;
 
-  const categoryHolder = useTrainCategories<HandPoseSample>();
-  const { categorys, setCategories, closeAllWebcam } = categoryHolder;
-  const { trainStatus, setTrainStatus, setModelPredictLabels } = useTrainState();
-
-  const modelRef = useRef<HandPoseModel | null>(null) as MutableRefObject<HandPoseModel | null>;
-  const detectorModelRef = useRef<HandDetector | null>(null) as MutableRefObject<HandDetector | null>;
-  const [modelVersion, setModelVersion] = useState(0);
-  const [detectorVersion, setDetectorVersion] = useState(0);
-  const latest = useRef({ categorys, trainStatus });
-  latest.current = { categorys, trainStatus };
-  const trainingActive = useRef(false);
-  const pressStop = useRef<0 | 1>(0);
-  const handedOver = useRef(new WeakSet<object>());
-  const ended = useRef(false);
-  /** The labels of a loaded model, in its output order; null while the current model was trained here. */
-  const loadedLabels = useRef<string[] | null>(null);
-
-  const setCurrent = useCallback((next: HandPoseModel | null) => {
-    const prev = modelRef.current;
-    modelRef.current = next;
-    setModelVersion((v) => v + 1);
-    if (prev && prev !== next && !handedOver.current.has(prev)) releaseModel(prev);
-  }, []);
+  const current = useModelSlot<HandPoseModel>(release);
+  const { ref: modelRef, set: setCurrent } = current;
+  // The detector is the page's: it is never released here.
+  const detector = useModelSlot<HandDetector>();
+  const { ref: detectorModelRef, set: setDetector } = detector;
 
   useEffect(() => {
-    ended.current = false;
-    setTrainStatus((s) => TrainTransitions.initStarted(s));
-    (depsRef.current.loadDetector ?? loadSharedHandDetector)()
-      .then((detector) => {
-        // A detector that arrives after the modal closed still serves the blocks.
-        publishTfHandPose(detector);
-        if (ended.current) return;
-        detectorModelRef.current = detector;
-        setDetectorVersion((v) => v + 1);
-      })
-      .catch((err) => {
-        console.error('手势检测模型加载失败', err);
-        if (!ended.current) notify.error(failureText(err));
-      })
-      .finally(() => {
-        if (!ended.current) setTrainStatus((s) => TrainTransitions.initEnded(s));
-      });
+    prepare(depsRef.current.loadDetector ?? loadSharedHandDetector, {
+      failureLog: '手势检测模型加载失败',
+      ready: (found) => {
+        publishTfHandPose(found);
+        setDetector(found);
+      },
+      // A detector that arrives after the modal closed still serves the blocks.
+      late: publishTfHandPose,
+    });
     return () => {
-      ended.current = true;
-      const current = modelRef.current;
+      const model = modelRef.current;
       modelRef.current = null;
-      if (current && !handedOver.current.has(current)) releaseModel(current);
+      release(model);
       // Samples made from picture files carry a picture tensor that nothing else holds.
       for (const c of latest.current.categorys) for (const d of c.datas) d.tensor?.dispose();
     };
-  }, [setTrainStatus]);
+  }, [depsRef, latest, modelRef, prepare, release, setDetector]);
 
-  const startTrain = useCallback(async (): Promise<void> => {
+  const startTrain = useCallback((): Promise<void> => {
     const list = latest.current.categorys;
-    if (trainingActive.current || list.length === 0) return;
-    trainingActive.current = true;
-    pressStop.current = 0;
-    let model: tf.Sequential | null = null;
-    const made: tf.Tensor[] = [];
-    try {
-      setTrainStatus((s) => TrainTransitions.trainingStarted(s));
-      closeAllWebcam();
-      await waitMs(100);
-      const groups = list.map((c) => c.datas.map((d) => extractKeypoints(d.handPosetOutput)));
-      // The bounds come from all rows; the page keeps the previous ones until this training succeeds.
-      const previous = copyBounds(getMinMaxValues());
-      const normalised = normalizeData(groups.flat(), true);
-      const bounds = copyBounds(getMinMaxValues());
-      setMinMaxValues(previous);
-      let k = 0;
-      const split = splitPerCategory(groups.map((g) => g.map(() => normalised[k++])));
-      const classes = list.length;
-      const tensors = (part: { row: number[]; label: number }[]) => {
-        const xs = tf.tensor2d(part.map((p) => p.row), [part.length, HANDPOSE_FEATURES]);
-        const ys = tf.oneHot(tf.tensor1d(part.map((p) => p.label), 'int32'), classes).toFloat();
-        made.push(xs, ys);
-        return [xs, ys] as const;
-      };
-      const [xs, ys] = tensors(split.train);
-      const validationData = split.validate.length > 0 ? (tensors(split.validate) as [tf.Tensor, tf.Tensor]) : undefined;
-      model = buildHandPoseClassifier(classes);
-      const running = model;
-      const { epochs, batchSize } = HANDPOSE_TRAINING;
-      await running.fit(xs, ys, {
-        epochs,
-        batchSize,
-        validationData,
-        callbacks: {
-          onEpochEnd: async (epoch) => {
-            if (pressStop.current === 1) running.stopTraining = true;
-            if (!ended.current) setTrainStatus((s) => ({ ...s, trainProgress: trainProgressPercent(epoch, epochs) }));
-          },
-        },
-      });
-      if (ended.current) return;
-      const stopped = (pressStop.current as number) === 1;
-      setTrainStatus((s) => TrainTransitions.trainingEnded(s, stopped ? undefined : list.map((c) => c.title)));
-      // A stopped training leaves the current model and its bounds as they were.
-      if (stopped) return;
-      setMinMaxValues(bounds);
-      loadedLabels.current = null;
-      setCurrent(model);
-      model = null;
-    } catch (err) {
-      console.error('手势模型训练失败', err);
-      if (!ended.current) {
-        notify.error(failureText(err));
-        setTrainStatus((s) => ({ ...TrainTransitions.trainingFailed(s), isDownloadModel: false }));
-      }
-    } finally {
-      tf.dispose(made);
-      model?.dispose();
-      trainingActive.current = false;
-      pressStop.current = 0;
-    }
-  }, [closeAllWebcam, setCurrent, setTrainStatus]);
+    return run({
+      failureLog: '手势模型训练失败',
+      failed: (s) => ({ ...TrainTransitions.trainingFailed(s), isDownloadModel: false }),
+      train: async () => {
+        let model: tf.Sequential | null = null;
+        const made: tf.Tensor[] = [];
+        try {
+          const groups = list.map((c) => c.datas.map((d) => extractKeypoints(d.handPosetOutput)));
+          // The bounds come from all rows; the page keeps the previous ones until this training succeeds.
+          const previous = copyBounds(getMinMaxValues());
+          const normalised = normalizeData(groups.flat(), true);
+          const bounds = copyBounds(getMinMaxValues());
+          setMinMaxValues(previous);
+          let k = 0;
+          const split = splitPerCategory(groups.map((g) => g.map(() => normalised[k++])));
+          const classes = list.length;
+          const tensors = (part: { row: number[]; label: number }[]) => {
+            const xs = tf.tensor2d(part.map((p) => p.row), [part.length, HANDPOSE_FEATURES]);
+            const ys = tf.oneHot(tf.tensor1d(part.map((p) => p.label), 'int32'), classes).toFloat();
+            made.push(xs, ys);
+            return [xs, ys] as const;
+          };
+          const [xs, ys] = tensors(split.train);
+          const validationData = split.validate.length > 0 ? (tensors(split.validate) as [tf.Tensor, tf.Tensor]) : undefined;
+          model = buildHandPoseClassifier(classes);
+          const running = model;
+          const { epochs, batchSize } = HANDPOSE_TRAINING;
+          await running.fit(xs, ys, {
+            epochs,
+            batchSize,
+            validationData,
+            callbacks: {
+              onEpochEnd: async (epoch) =>
+                epochEnded(epoch, epochs, () => {
+                  running.stopTraining = true;
+                }),
+            },
+          });
+          if (ended.current) return undefined;
+          // A stopped training leaves the current model and its bounds as they were.
+          if (pressStop.current === 1) return undefined;
+          setMinMaxValues(bounds);
+          loadedLabels.current = null;
+          setCurrent(model);
+          model = null;
+          return list.map((c) => c.title);
+        } finally {
+          tf.dispose(made);
+          model?.dispose();
+        }
+      },
+    });
+  }, [ended, epochEnded, latest, loadedLabels, pressStop, run, setCurrent]);
 
-  const stopTraining = useCallback((): void => {
-    if (!trainingActive.current || pressStop.current === 1) return;
-    pressStop.current = 1;
-    setTrainStatus((s) => TrainTransitions.stopRequested(s));
-  }, [setTrainStatus]);
-
-  const { saveTFModel, saveOnnxModel, downloadModel, downloadDS } = useModelArchives({
-    tools,
-    kind: 'handpose',
-    modelRef: modelRef as MutableRefObject<unknown>,
-    latest,
-    setTrainStatus,
-    tfjsPrefix: 'model-trainHandPose',
-    onnxPrefix: 'onnx-trainHandPose',
-    datasetName: 'trainHandposeDatasetFileName',
-    datasetNameAll: 'trainHandposeDatasetFileNameAll',
+  const files = useTrainerFiles(core, modelRef, {
+    archives: {
+      tfjsPrefix: 'model-trainHandPose',
+      onnxPrefix: 'onnx-trainHandPose',
+      datasetName: 'trainHandposeDatasetFileName',
+      datasetNameAll: 'trainHandposeDatasetFileNameAll',
+    },
+    // An uploaded model's labels and bounds change only once it has loaded.
+    load: {
+      mismatch: 'trainHandposeModelTypeMismatch',
+      setCurrent,
+      ownLabels: true,
+      reading: async (read, metadata) => {
+        const previous = copyBounds(getMinMaxValues());
+        let model: HandPoseModel;
+        try {
+          model = await read();
+        } catch (err) {
+          setMinMaxValues(previous);
+          throw err;
+        }
+        setMinMaxValues(metadata.userMetadata?.minMaxValues);
+        return model;
+      },
+    },
+    // An empty group still renames the category it is imported into.
+    dataset: { detector: () => detectorModelRef.current, renamesOnEmpty: true },
   });
 
-  /** Makes an uploaded model current; labels and bounds change only once it has loaded. */
-  const loadModel = useCallback(
-    async (form: string, files: File[] | null | undefined, metadata: ModelMetaData | null | undefined): Promise<void> => {
-      if (!files || files.length === 0) {
-        notify.warning(trainText('trainPleaseUploadModel'));
-        return;
-      }
-      if (metadata?.userMetadata?.modelName !== 'handpose') {
-        notify.warning(trainText('trainHandposeModelTypeMismatch'));
-        return;
-      }
-      const labels = metadata.labels ?? [];
-      const previous = copyBounds(getMinMaxValues());
-      let model: HandPoseModel;
-      try {
-        model =
-          form === 'tfjs'
-            ? ((await tools.loadLocalTFModel('handpose', files, metadata)).model as tf.LayersModel)
-            : ((await loadLocalOnnxModel('handpose', files[0], metadata)) as TensorClassifierLike);
-      } catch (err) {
-        setMinMaxValues(previous);
-        throw err;
-      }
-      setMinMaxValues(metadata.userMetadata.minMaxValues);
-      setModelPredictLabels(labels);
-      loadedLabels.current = [...labels];
-      setCurrent(model);
-      setTrainStatus((s) => (form === 'tfjs' ? TrainTransitions.tfjsModelLoaded(s, labels) : TrainTransitions.onnxModelLoaded(s, labels)));
-    },
-    [loadLocalOnnxModel, setCurrent, setModelPredictLabels, setTrainStatus, tools],
-  );
-
-  const uploadImage = useAppendSamples(setCategories);
-
-  const importDS = useCallback(
-    async (index?: number): Promise<void> => {
-      try {
-        const file = await pickZipFile();
-        if (!file) return;
-        const detector = detectorModelRef.current;
-        if (!detector) throw new Error(trainText('trainDetectorNotReady'));
-        const groups = (await tools.loadLocalDSData(detector, 'handpose', file)) as { label: string; data: HandPoseSample[] }[];
-        if (index === undefined || index === null) {
-          setCategories(groups.map((g) => makeCategory<HandPoseSample>(g.label, g.data, 10)));
-          return;
-        }
-        const first = groups[0];
-        if (!first || !first.label || !latest.current.categorys[index]) return;
-        setCategories((list) => list.map((c, i) => (i === index ? { ...c, title: first.label, datas: [...c.datas, ...first.data] } : c)));
-      } catch (err) {
-        console.error('导入数据集失败', err);
-        notify.error(trainText('trainImportFailed', { message: failureText(err) }));
-      }
-    },
-    [pickZipFile, setCategories, tools],
-  );
+  const uploadImage = useAppendSamples(categoryHolder.setCategories);
 
   /** The scores of the current model for one hand, in output order. */
   const scoresOf = useCallback(async (keypoints: HandPoseSample['handPosetOutput']): Promise<number[]> => {
@@ -360,25 +266,17 @@ export function HandPoseTrainer(deps: HandPoseTrainerDeps = {}) {
     [setTrainStatus],
   );
 
-  const useHandposeModel = useHandOver({ tools, kind: 'handpose', modelRef: modelRef as MutableRefObject<unknown>, latest, loadedLabels, handedOver });
+  const useHandposeModel = useHandOver(core, modelRef);
 
   return {
-    ...categoryHolder,
-    trainStatus,
-    setTrainStatus,
+    ...core.api,
+    ...files,
     modelRef,
     detectorModelRef,
-    modelVersion,
-    detectorVersion,
+    modelVersion: current.version,
+    detectorVersion: detector.version,
     startTrain,
-    stopTraining,
-    downloadModel,
-    saveTFModel,
-    saveOnnxModel,
-    loadModel,
     uploadImage,
-    downloadDS,
-    importDS,
     predictImage,
     setPredictResult,
     useHandposeModel,

@@ -1,18 +1,14 @@
 // The sound trainer: the state holder behind the sound training modal. Its categories start with the
 // background-noise class; training teaches a transfer recogniser new words on top of the speech-command
 // base network; models and datasets are exported and imported; the model goes to the blocks as "tfAudio".
-import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { PredictionEntry, SoundSample, TrainCategory } from '../records';
-import { TrainTransitions, makeCategory, trainProgressPercent } from '../records';
+import { makeCategory } from '../records';
 import { failureText, trainText } from '../messages';
 import { notify } from '../notify';
 import { AppEnvironment } from '../environment';
-import { useTrainCategories } from '../hooks/useTrainCategories';
-import { useTrainState } from '../hooks/useTrainState';
-import { waitMs } from '../capture/wait';
-import { ModelFileTools, registerSpeechRecognizerFactory, type ModelFileToolsApi, type ModelMetaData } from '../files/modelFileTools';
-import { releaseModel, useModelArchives } from '../trainers/modelArchives';
-import { OnnxModelLoader } from '../onnx/onnxClassifier';
+import { registerSpeechRecognizerFactory } from '../files/modelFileTools';
+import { useAppendSamples, useHandOver, useModelSlot, useTrainerCore, useTrainerFiles, type TrainerDeps } from '../trainers/trainerParts';
 import type { SoundModel } from './SoundSampler';
 import {
   FRAME_SIZE,
@@ -61,208 +57,105 @@ export function soundExamples(categories: readonly TrainCategory<SoundSample>[])
 
 type SoundHolder = SoundModel & { dispose?: () => void; runner?: { release?: () => Promise<void> } };
 
-export interface SoundTrainerDeps {
-  tools?: ModelFileToolsApi;
+export interface SoundTrainerDeps extends TrainerDeps {
   /** Makes the base recogniser (tests give one of their own). */
   createBase?: () => BrowserFftRecognizer;
-  pickZipFile?: () => Promise<File | null>;
 }
 
 export function SoundTrainer(deps: SoundTrainerDeps = {}) {
-  const boundTools = ModelFileTools();
-  const tools = deps.tools ?? boundTools;
-  const { loadLocalOnnxModel } = OnnxModelLoader();
-  const depsRef = useRef(deps);
-  depsRef.current = deps;
-  const pickZipFile = useCallback(() => (depsRef.current.pickZipFile ?? tools.pickZipFile)(), [tools]);
+  const core = useTrainerCore<SoundSample, SoundTrainerDeps>('audio', deps, initialSoundCategories);
+  const { depsRef, categoryHolder, setTrainStatus, latest, ended, release, run, epochEnded } = core;
 
-  const categoryHolder = useTrainCategories<SoundSample>(initialSoundCategories);
-  const { setCategories, closeAllWebcam } = categoryHolder;
-  const { trainStatus, setTrainStatus, setModelPredictLabels } = useTrainState();
-  const modelRef = useRef<SoundHolder | null>(null) as MutableRefObject<SoundHolder | null>;
-  const [modelVersion, setModelVersion] = useState(0);
-  const latest = useRef({ categorys: categoryHolder.categorys, trainStatus });
-  latest.current = { categorys: categoryHolder.categorys, trainStatus };
-  const handedOver = useRef(new WeakSet<object>());
-  const trainingActive = useRef(false);
-  const pressStop = useRef<0 | 1>(0);
-  const ended = useRef(false);
+  // The model it replaces is released (unless the blocks own it).
+  const current = useModelSlot<SoundHolder>(release);
+  const { ref: modelRef, set: setCurrent } = current;
 
-  const release = useCallback((m: SoundHolder | null) => {
-    if (m && !handedOver.current.has(m)) releaseModel(m);
-  }, []);
-
-  /** Makes `next` current; the model it replaces is released (unless the blocks own it). */
-  const setCurrent = useCallback(
-    (next: SoundHolder | null) => {
-      const prev = modelRef.current;
-      modelRef.current = next;
-      setModelVersion((v) => v + 1);
-      if (prev && prev !== next) release(prev);
+  useEffect(
+    () => () => {
+      const model = modelRef.current;
+      modelRef.current = null;
+      (model as TransferRecognizer | null)?.stopTraining?.();
+      release(model);
     },
-    [release],
+    [modelRef, release],
   );
 
-  useEffect(() => {
-    ended.current = false;
-    return () => {
-      ended.current = true;
-      const current = modelRef.current;
-      modelRef.current = null;
-      (current as TransferRecognizer | null)?.stopTraining?.();
-      release(current);
-    };
-  }, [release]);
-
-  const startTrain = useCallback(async (): Promise<void> => {
-    if (trainingActive.current || !canTrainSound(latest.current.categorys)) return;
-    trainingActive.current = true;
-    pressStop.current = 0;
-    try {
-      setTrainStatus((s) => TrainTransitions.trainingStarted(s, { clearPredictions: true }));
-      closeAllWebcam();
-      await waitMs(100);
-      // The new recogniser is built before the previous one is released.
-      const base = (depsRef.current.createBase ?? (() => createBaseRecognizer(baseModelUrl())))();
-      let transfer: TransferRecognizer;
-      try {
-        await base.ensureModelLoaded();
-        transfer = base.createTransfer(TRANSFER_NAME);
-      } catch (err) {
-        base.dispose();
-        throw err;
-      }
-      if (ended.current) {
-        transfer.dispose();
-        return;
-      }
-      setCurrent(transfer);
-      transfer.loadExamples(soundExamples(latest.current.categorys));
-      await transfer.train({
-        epochs: SOUND_EPOCHS,
-        validationSplit: SOUND_VALIDATION_SPLIT,
-        callback: {
-          onEpochEnd: (epoch) => {
-            if (pressStop.current === 1) transfer.stopTraining();
-            setTrainStatus((s) => ({ ...s, trainProgress: trainProgressPercent(epoch, SOUND_EPOCHS) }));
-          },
+  const startTrain = useCallback(
+    (): Promise<void> =>
+      run({
+        canStart: canTrainSound,
+        clearPredictions: true,
+        failureLog: '声音模型训练失败',
+        train: async () => {
+          // The new recogniser is built before the previous one is released.
+          const base = (depsRef.current.createBase ?? (() => createBaseRecognizer(baseModelUrl())))();
+          let transfer: TransferRecognizer;
+          try {
+            await base.ensureModelLoaded();
+            transfer = base.createTransfer(TRANSFER_NAME);
+          } catch (err) {
+            base.dispose();
+            throw err;
+          }
+          if (ended.current) {
+            transfer.dispose();
+            return undefined;
+          }
+          setCurrent(transfer);
+          transfer.loadExamples(soundExamples(latest.current.categorys));
+          await transfer.train({
+            epochs: SOUND_EPOCHS,
+            validationSplit: SOUND_VALIDATION_SPLIT,
+            callback: { onEpochEnd: (epoch) => epochEnded(epoch, SOUND_EPOCHS, () => transfer.stopTraining()) },
+          });
+          // A recogniser released with its modal names no labels.
+          return ended.current ? undefined : transfer.wordLabels();
         },
-      });
-      if (!ended.current) setTrainStatus((s) => TrainTransitions.trainingEnded(s, transfer.wordLabels()));
-    } catch (err) {
-      console.error('声音模型训练失败', err);
-      if (!ended.current) {
-        notify.error(failureText(err));
-        setTrainStatus((s) => TrainTransitions.trainingFailed(s));
-      }
-    } finally {
-      trainingActive.current = false;
-      pressStop.current = 0;
-    }
-  }, [closeAllWebcam, setCurrent, setTrainStatus]);
+      }),
+    [depsRef, ended, epochEnded, latest, run, setCurrent],
+  );
 
-  const stopTraining = useCallback((): void => {
-    if (!trainingActive.current || pressStop.current === 1) return;
-    pressStop.current = 1;
-    setTrainStatus((s) => TrainTransitions.stopRequested(s));
-  }, [setTrainStatus]);
-
-  const { saveTFModel, saveOnnxModel, downloadModel, downloadDS } = useModelArchives({
-    tools,
-    kind: 'audio',
-    modelRef: modelRef as MutableRefObject<unknown>,
-    latest,
-    setTrainStatus,
-    tfjsPrefix: 'model-trainAudio',
-    onnxPrefix: 'onnx-trainAudio',
-    datasetName: 'trainAudioDatasetFileName',
-    datasetNameAll: 'trainAudioDatasetFileNameAll',
+  const files = useTrainerFiles(core, modelRef, {
+    archives: {
+      tfjsPrefix: 'model-trainAudio',
+      onnxPrefix: 'onnx-trainAudio',
+      datasetName: 'trainAudioDatasetFileName',
+      datasetNameAll: 'trainAudioDatasetFileNameAll',
+    },
+    // The labels are the recogniser's own words.
+    load: { mismatch: 'trainAudioModelTypeMismatch', setCurrent, labelsOf: (_metadata, model) => model.wordLabels() },
+    // The background noise keeps its title.
+    dataset: { fixedTitle: 0 },
   });
 
+  // A model that cannot be read is shown as an error here.
+  const load = files.loadModel;
   const loadModel = useCallback(
-    async (form: string, files: File[] | null | undefined, metadata: ModelMetaData | null | undefined): Promise<void> => {
-      if (!files || files.length === 0) {
-        notify.warning(trainText('trainPleaseUploadModel'));
-        return;
-      }
-      if (metadata?.userMetadata?.modelName !== 'audio') {
-        notify.warning(trainText('trainAudioModelTypeMismatch'));
-        return;
-      }
+    async (...args: Parameters<typeof load>): Promise<void> => {
       try {
-        let model: SoundHolder;
-        if (form === 'tfjs') model = (await tools.loadLocalTFModel('audio', files, metadata)).model as SoundHolder;
-        else model = (await loadLocalOnnxModel('audio', files[0], metadata)) as unknown as SoundHolder;
-        // Labels only once the model loaded: a failed load changes nothing.
-        const labels = model.wordLabels();
-        setModelPredictLabels(labels);
-        setCurrent(model);
-        setTrainStatus((s) => (form === 'tfjs' ? TrainTransitions.tfjsModelLoaded(s, labels) : TrainTransitions.onnxModelLoaded(s, labels)));
+        await load(...args);
       } catch (err) {
         console.error('加载声音模型失败', err);
         notify.error(failureText(err));
       }
     },
-    [loadLocalOnnxModel, setCurrent, setModelPredictLabels, setTrainStatus, tools],
+    [load],
   );
 
-  const uploadAudio = useCallback(
-    (index: number, samples: SoundSample[]) =>
-      setCategories((list) => list.map((c, i) => (i === index ? { ...c, datas: [...c.datas, ...samples] } : c))),
-    [setCategories],
-  );
-
-  const importDS = useCallback(
-    async (index?: number): Promise<void> => {
-      try {
-        const file = await pickZipFile();
-        if (!file) return;
-        const groups = (await tools.loadLocalDSData(null, 'audio', file)) as { label: string; data: SoundSample[] }[];
-        if (index === undefined || index === null) {
-          setCategories(groups.map((g) => makeCategory<SoundSample>(g.label, g.data, 10)));
-          return;
-        }
-        const first = groups[0];
-        if (!first || first.data.length === 0 || !first.label) return;
-        setCategories((list) =>
-          list.map((c, i) => (i === index ? { ...c, title: i === 0 ? c.title : first.label, datas: [...c.datas, ...first.data] } : c)),
-        );
-      } catch (err) {
-        console.error('导入数据集失败', err);
-        notify.error(trainText('trainImportFailed', { message: failureText(err) }));
-      }
-    },
-    [pickZipFile, setCategories, tools],
-  );
+  const uploadAudio = useAppendSamples(categoryHolder.setCategories);
 
   const predictAudio = useCallback((list: PredictionEntry[]) => setTrainStatus({ predictResult: list }), [setTrainStatus]);
 
-  const useAudioModel = useCallback(async (): Promise<void> => {
-    const model = modelRef.current;
-    if (model) handedOver.current.add(model);
-    try {
-      await tools.useModel(model, 'audio', latest.current.categorys);
-    } catch (err) {
-      if (model) handedOver.current.delete(model);
-      throw err;
-    }
-  }, [tools]);
+  const useAudioModel = useHandOver(core, modelRef);
 
   return {
-    ...categoryHolder,
-    trainStatus,
-    setTrainStatus,
-    modelRef,
-    modelVersion,
-    startTrain,
-    stopTraining,
-    saveTFModel,
-    saveOnnxModel,
-    downloadModel,
+    ...core.api,
+    ...files,
     loadModel,
+    modelRef,
+    modelVersion: current.version,
+    startTrain,
     uploadAudio,
-    downloadDS,
-    importDS,
     predictAudio,
     useAudioModel,
   };

@@ -1,16 +1,13 @@
 // The full-screen text training page: one card per category (typed samples and .txt files, shown as
 // chips), the training card and the result card (typed prediction, use model, model upload and
 // download). Closing it with a usable model hands the model to the AI blocks first.
-import { Input, Spin, Tooltip } from 'antd';
+import { Input, Tooltip } from 'antd';
 import cx from 'classnames';
 import type { TextSample, TrainCategory } from '../records';
 import { trainText } from '../messages';
-import { EditorModal } from '../widgets/EditorModal';
-import { CategoryGrid } from '../widgets/CategoryGrid';
 import { EditableTitle } from '../widgets/EditableTitle';
-import { TrainProgressBar } from '../widgets/TrainProgressBar';
-import { addPicture, closePicture, trainHintPicture, uploadButtonPicture } from '../pictures';
-import { CategoryMenu, ModelFileButtons, TrainingCard } from '../trainers/TrainingCards';
+import { addPicture, closePicture, uploadButtonPicture } from '../pictures';
+import { CategoryMenu, PredictionBars, ResultCard, TrainPage } from '../trainers/TrainingCards';
 import { trainImageStyles as s } from '../image-modal/trainImageStyles';
 import { TextTrainer, canTrainText, type TextTrainerDeps } from '../text/TextTrainer';
 import { TextSampleDialog } from './TextSampleDialog';
@@ -27,17 +24,7 @@ export function TextTrainModal({ modalName, closeModal, trainerDeps }: TextTrain
   const { categorys, trainStatus: state, maxLen } = trainer;
   if (modalName !== 'tfText') return null;
 
-  const onClose = async (): Promise<void> => {
-    if (state.isDownloadModel) {
-      try {
-        await trainer.useTextModel();
-      } catch (err) {
-        console.error('交付文本模型失败', err);
-        return;
-      }
-    }
-    closeModal?.();
-  };
+  const handOverLog = '交付文本模型失败';
 
   const categoryCard = (c: TrainCategory<TextSample>, i: number): JSX.Element => (
     <div className={cx(s.boxClass, s.itemClass)}>
@@ -56,13 +43,7 @@ export function TextTrainModal({ modalName, closeModal, trainerDeps }: TextTrain
               </button>
             )}
           </TextSampleDialog>
-          <CategoryMenu
-            index={i}
-            onDelete={trainer.deleteCategory}
-            onClear={trainer.clearCategoryData}
-            onExport={(k) => void trainer.downloadDS(k)}
-            onImport={(k) => void trainer.importDS(k)}
-          />
+          <CategoryMenu index={i} trainer={trainer} />
         </div>
       </div>
       <div className={cx(s.itemContentClass, t.itemContentClass)}>
@@ -80,56 +61,17 @@ export function TextTrainModal({ modalName, closeModal, trainerDeps }: TextTrain
     </div>
   );
 
-  const trainCard = (): JSX.Element => (
-    <TrainingCard
-      state={state}
-      canStart={canTrainText(categorys)}
-      onStart={() => void trainer.startTrain()}
-      onStop={trainer.stopTraining}
-      onExportDataset={() => void trainer.downloadDS()}
-      onImportDataset={() => void trainer.importDS()}
-      dividerColor="#DBDCDD"
-    />
-  );
-
   const resultCard = (): JSX.Element => (
-    <div className={cx(s.boxClass, s.predictContainerClass)}>
-      <button type="button" className={s.baseButtonClass} disabled={!state.isDownloadModel} onClick={() => void trainer.useTextModel().catch((err) => console.error('交付文本模型失败', err))}>
-        {trainText('trainUseModel')}
-      </button>
-      {state.predictStatus === 1 ? (
-        <>
-          <div>{trainText('trainOutput')}</div>
-          <Input maxLength={maxLen} placeholder={trainText('trainPleaseEnterSample')} data-predict-input onChange={(e) => void trainer.changeText(e.target.value)} />
-          <div data-predictions>
-            {state.predictResult.map((e, k) => (
-              <TrainProgressBar key={k} label={e.className} value={Math.floor(100 * e.probability)} />
-            ))}
-          </div>
-        </>
-      ) : (
-        <div className={cx(s.flexCenter, s.trainResultWainingClass)}>
-          <img src={trainHintPicture} width={32} alt="" draggable={false} />
-          <span>{trainText('trainNeedTrainModelHint')}</span>
-        </div>
-      )}
-      <ModelFileButtons onUpload={trainer.loadModel} onDownload={trainer.downloadModel} canDownload={state.isDownloadModel} />
-    </div>
+    <ResultCard trainer={trainer} usable={state.isDownloadModel} useModel={trainer.useTextModel} handOverLog={handOverLog}>
+      <div>{trainText('trainOutput')}</div>
+      <Input maxLength={maxLen} placeholder={trainText('trainPleaseEnterSample')} data-predict-input onChange={(e) => void trainer.changeText(e.target.value)} />
+      <PredictionBars list={state.predictResult} />
+    </ResultCard>
   );
 
   return (
-    <EditorModal fullScreen id="tfText" contentLabel={trainText('trainTextClassification')} onRequestClose={() => void onClose()}>
-      <Spin spinning={state.initModel}>
-        <CategoryGrid
-          className={s.parentBoxClass}
-          categorys={categorys}
-          addCategory={trainer.addCategory}
-          itemRender={categoryCard}
-          startTrainRender={trainCard}
-          rsComponent={resultCard}
-        />
-      </Spin>
-    </EditorModal>
+    <TrainPage id="tfText" title="trainTextClassification" trainer={trainer} spinning={state.initModel} canStart={canTrainText(categorys)} dividerColor="#DBDCDD"
+      useModel={trainer.useTextModel} handOverLog={handOverLog} closeModal={closeModal} itemRender={categoryCard} rsComponent={resultCard} />
   );
 }
 

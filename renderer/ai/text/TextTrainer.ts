@@ -6,15 +6,9 @@ import * as tf from '@tensorflow/tfjs';
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { useStore } from 'react-redux';
 import type { TextSample, TrainCategory } from '../records';
-import { TrainTransitions, makeCategory, trainProgressPercent } from '../records';
 import { failureText, trainText } from '../messages';
 import { notify } from '../notify';
-import { useTrainCategories } from '../hooks/useTrainCategories';
-import { useTrainState } from '../hooks/useTrainState';
-import { waitMs } from '../capture/wait';
-import { ModelFileTools, type ModelFileToolsApi, type ModelMetaData } from '../files/modelFileTools';
-import { releaseModel, useModelArchives } from '../trainers/modelArchives';
-import { OnnxModelLoader } from '../onnx/onnxClassifier';
+import { useAppendSamples, useHandOver, useTrainerCore, useTrainerFiles, type TrainerDeps } from '../trainers/trainerParts';
 import { setTextEmbeddingModel } from '../state/tfModelSlice';
 import type { AiStoreLike } from '../host';
 import { TEXT_FEATURE_SIZE, classifyFeatures, loadTextExtractor, textFeatures, textPrediction, type TextExtractor } from './textFeatures';
@@ -79,67 +73,47 @@ function chooseTextFile(): Promise<File | null> {
 
 type TextClassifier = { predict(x: tf.Tensor): tf.Tensor | tf.Tensor[] | Promise<tf.Tensor>; dispose?: () => void };
 
-export interface TextTrainerDeps {
-  tools?: ModelFileToolsApi;
+export interface TextTrainerDeps extends TrainerDeps {
   /** Loads the feature extractor (tests give one of their own). */
   loadExtractor?: () => Promise<TextExtractor>;
   pickTextFile?: () => Promise<File | null>;
-  pickZipFile?: () => Promise<File | null>;
 }
 
 export function TextTrainer(deps: TextTrainerDeps = {}) {
   const store = useStore() as unknown as AiStoreLike;
-  const boundTools = ModelFileTools();
-  const tools = deps.tools ?? boundTools;
-  const { loadLocalOnnxModel } = OnnxModelLoader();
-  const depsRef = useRef(deps);
-  depsRef.current = deps;
-
-  const categoryHolder = useTrainCategories<TextSample>();
+  const core = useTrainerCore<TextSample, TextTrainerDeps>('text', deps);
+  const { depsRef, categoryHolder, setTrainStatus, latest, ended, release, run, epochEnded, prepare } = core;
   const { setCategories } = categoryHolder;
-  const { trainStatus, setTrainStatus, setModelPredictLabels } = useTrainState();
   const modelRef = useRef<TextClassifier | null>(null) as MutableRefObject<TextClassifier | null>;
   const extractorRef = useRef<TextExtractor | null>(null);
   const [extractorReady, setExtractorReady] = useState(false);
-  const latest = useRef({ categorys: categoryHolder.categorys, trainStatus });
-  latest.current = { categorys: categoryHolder.categorys, trainStatus };
-  const handedOver = useRef(new WeakSet<object>());
-  const trainingActive = useRef(false);
-  const pressStop = useRef<0 | 1>(0);
   const predictSeq = useRef(0);
-  const ended = useRef(false);
 
-  const setCurrent = useCallback((next: TextClassifier | null) => {
-    const prev = modelRef.current;
-    modelRef.current = next;
-    if (prev && prev !== next && !handedOver.current.has(prev)) releaseModel(prev);
-  }, []);
+  const setCurrent = useCallback(
+    (next: TextClassifier | null) => {
+      const prev = modelRef.current;
+      modelRef.current = next;
+      if (prev !== next) release(prev);
+    },
+    [release],
+  );
 
   // The extractor starts loading when the trainer is created; the classifier is dropped when it ends.
   useEffect(() => {
-    ended.current = false;
-    setTrainStatus((s) => TrainTransitions.initStarted(s));
-    (depsRef.current.loadExtractor ?? (() => loadTextExtractor()))()
-      .then((extractor) => {
-        if (ended.current) return;
+    prepare(depsRef.current.loadExtractor ?? (() => loadTextExtractor()), {
+      failureLog: '加载文本特征模型失败',
+      ready: (extractor) => {
         extractorRef.current = extractor;
         setExtractorReady(true);
         store.dispatch(setTextEmbeddingModel(extractor));
-      })
-      .catch((err) => {
-        console.error('加载文本特征模型失败', err);
-        if (!ended.current) notify.error(failureText(err));
-      })
-      .finally(() => {
-        if (!ended.current) setTrainStatus((s) => TrainTransitions.initEnded(s));
-      });
+      },
+    });
     return () => {
-      ended.current = true;
-      const current = modelRef.current;
+      const model = modelRef.current;
       modelRef.current = null;
-      if (current && !handedOver.current.has(current)) releaseModel(current);
+      release(model);
     };
-  }, [setTrainStatus, store]);
+  }, [depsRef, prepare, release, store]);
 
   /** Checks one text as a sample; warns and answers false when it cannot be one. */
   const acceptable = (text: string): boolean => {
@@ -177,11 +151,7 @@ export function TextTrainer(deps: TextTrainerDeps = {}) {
     [categoryHolder.addDataToCategory],
   );
 
-  const uploadText = useCallback(
-    (index: number, samples: TextSample[]) =>
-      setCategories((list) => list.map((c, i) => (i === index ? { ...c, datas: [...c.datas, ...samples] } : c))),
-    [setCategories],
-  );
+  const uploadText = useAppendSamples(setCategories);
 
   const uploadFileToData = useCallback(
     async (index: number): Promise<void> => {
@@ -211,53 +181,44 @@ export function TextTrainer(deps: TextTrainerDeps = {}) {
     [setCategories],
   );
 
-  const startTrain = useCallback(async (): Promise<void> => {
-    if (trainingActive.current || !canTrainText(latest.current.categorys)) return;
-    trainingActive.current = true;
-    pressStop.current = 0;
-    let xs: tf.Tensor | null = null;
-    let ys: tf.Tensor | null = null;
-    try {
-      setTrainStatus((s) => TrainTransitions.trainingStarted(s, { clearPredictions: true }));
-      await waitMs(200);
-      const categorys = latest.current.categorys;
-      const { inputs, targets } = textTrainingRows(categorys);
-      const model = createTextClassifier(categorys.length);
-      setCurrent(model);
-      const order = shuffledOrder(inputs.length);
-      xs = tf.tensor2d(order.map((i) => inputs[i]), [inputs.length, TEXT_FEATURE_SIZE], 'float32');
-      ys = tf.tensor2d(order.map((i) => targets[i]), [inputs.length, categorys.length], 'float32');
-      await model.fit(xs, ys, {
-        batchSize: TEXT_BATCH_SIZE,
-        epochs: TEXT_EPOCHS,
-        shuffle: false,
-        callbacks: {
-          onEpochEnd: async (epoch) => {
-            if (pressStop.current === 1) model.stopTraining = true;
-            if (!ended.current) setTrainStatus((s) => ({ ...s, trainProgress: trainProgressPercent(epoch, TEXT_EPOCHS) }));
-          },
+  const startTrain = useCallback(
+    (): Promise<void> =>
+      run({
+        canStart: canTrainText,
+        clearPredictions: true,
+        noSources: true,
+        settleMs: 200,
+        failureLog: '文本模型训练失败',
+        train: async () => {
+          let xs: tf.Tensor | null = null;
+          let ys: tf.Tensor | null = null;
+          try {
+            const categorys = latest.current.categorys;
+            const { inputs, targets } = textTrainingRows(categorys);
+            const model = createTextClassifier(categorys.length);
+            setCurrent(model);
+            const order = shuffledOrder(inputs.length);
+            xs = tf.tensor2d(order.map((i) => inputs[i]), [inputs.length, TEXT_FEATURE_SIZE], 'float32');
+            ys = tf.tensor2d(order.map((i) => targets[i]), [inputs.length, categorys.length], 'float32');
+            await model.fit(xs, ys, {
+              batchSize: TEXT_BATCH_SIZE,
+              epochs: TEXT_EPOCHS,
+              shuffle: false,
+              callbacks: {
+                onEpochEnd: async (epoch) =>
+                  epochEnded(epoch, TEXT_EPOCHS, () => {
+                    model.stopTraining = true;
+                  }),
+              },
+            });
+          } finally {
+            xs?.dispose();
+            ys?.dispose();
+          }
         },
-      });
-      if (!ended.current) setTrainStatus((s) => TrainTransitions.trainingEnded(s));
-    } catch (err) {
-      console.error('文本模型训练失败', err);
-      if (!ended.current) {
-        setTrainStatus((s) => TrainTransitions.trainingFailed(s));
-        notify.error(failureText(err));
-      }
-    } finally {
-      xs?.dispose();
-      ys?.dispose();
-      trainingActive.current = false;
-      pressStop.current = 0;
-    }
-  }, [setCurrent, setTrainStatus]);
-
-  const stopTraining = useCallback((): void => {
-    if (!trainingActive.current || pressStop.current === 1) return;
-    pressStop.current = 1;
-    setTrainStatus((s) => TrainTransitions.stopRequested(s));
-  }, [setTrainStatus]);
+      }),
+    [epochEnded, latest, run, setCurrent],
+  );
 
   /** Classifies a text; only the latest request's answer is shown. */
   const predictText = useCallback(
@@ -283,94 +244,35 @@ export function TextTrainer(deps: TextTrainerDeps = {}) {
     [setTrainStatus],
   );
 
-  const { saveTFModel, saveOnnxModel, downloadModel, downloadDS } = useModelArchives({
-    tools,
-    kind: 'text',
-    modelRef: modelRef as MutableRefObject<unknown>,
-    latest,
-    setTrainStatus,
-    tfjsPrefix: 'model-trainText',
-    onnxPrefix: 'onnx-trainText',
-    datasetName: 'trainTextDatasetFileName',
-    datasetNameAll: 'trainTextDatasetFileNameAll',
+  const files = useTrainerFiles(core, modelRef, {
+    archives: {
+      tfjsPrefix: 'model-trainText',
+      onnxPrefix: 'onnx-trainText',
+      datasetName: 'trainTextDatasetFileName',
+      datasetNameAll: 'trainTextDatasetFileNameAll',
+    },
+    load: {
+      mismatch: 'trainTextModelTypeMismatch',
+      setCurrent,
+      labelsOf: (metadata) => metadata.labels ?? (metadata.userMetadata?.outputLabels as string[] | undefined) ?? [],
+    },
   });
 
-  const loadModel = useCallback(
-    async (form: string, files: File[] | null | undefined, metadata: ModelMetaData | null | undefined): Promise<void> => {
-      if (!files || files.length === 0) {
-        notify.warning(trainText('trainPleaseUploadModel'));
-        return;
-      }
-      if (metadata?.userMetadata?.modelName !== 'text') {
-        notify.warning(trainText('trainTextModelTypeMismatch'));
-        return;
-      }
-      const labels = metadata.labels ?? (metadata.userMetadata.outputLabels as string[] | undefined) ?? [];
-      // Labels and state change only once the model has loaded: a failed load changes nothing.
-      const model =
-        form === 'tfjs'
-          ? ((await tools.loadLocalTFModel('text', files, metadata)).model as TextClassifier)
-          : ((await loadLocalOnnxModel('text', files[0], metadata)) as unknown as TextClassifier);
-      setModelPredictLabels(labels);
-      setCurrent(model);
-      setTrainStatus((s) => (form === 'tfjs' ? TrainTransitions.tfjsModelLoaded(s, labels) : TrainTransitions.onnxModelLoaded(s, labels)));
-    },
-    [loadLocalOnnxModel, setCurrent, setModelPredictLabels, setTrainStatus, tools],
-  );
-
-  const importDS = useCallback(
-    async (index?: number): Promise<void> => {
-      try {
-        const file = await (depsRef.current.pickZipFile ?? tools.pickZipFile)();
-        if (!file) return;
-        const groups = (await tools.loadLocalDSData(null, 'text', file)) as { label: string; data: TextSample[] }[];
-        if (index === undefined || index === null) {
-          setCategories(groups.map((g) => makeCategory<TextSample>(g.label, g.data, 10)));
-          return;
-        }
-        const first = groups[0];
-        if (!first || first.data.length === 0 || !first.label) return;
-        setCategories((list) => list.map((c, i) => (i === index ? { ...c, title: first.label, datas: [...c.datas, ...first.data] } : c)));
-      } catch (err) {
-        console.error('导入数据集失败', err);
-        notify.error(trainText('trainImportFailed', { message: failureText(err) }));
-      }
-    },
-    [setCategories, tools],
-  );
-
-  const useTextModel = useCallback(async (): Promise<void> => {
-    const model = modelRef.current;
-    if (model) handedOver.current.add(model);
-    try {
-      await tools.useModel(model, 'text', latest.current.categorys);
-    } catch (err) {
-      if (model) handedOver.current.delete(model);
-      throw err;
-    }
-  }, [tools]);
+  const useTextModel = useHandOver(core, modelRef);
 
   return {
-    ...categoryHolder,
+    ...core.api,
     addDataToCategory,
-    trainStatus,
-    setTrainStatus,
     modelRef,
     maxLen: TEXT_MAX_LEN,
     extractorReady,
     startTrain,
-    stopTraining,
     uploadText,
     uploadFileToData,
     deleteText,
     predictText,
     changeText: predictText,
-    saveTFModel,
-    saveOnnxModel,
-    downloadModel,
-    loadModel,
-    downloadDS,
-    importDS,
+    ...files,
     useTextModel,
   };
 }

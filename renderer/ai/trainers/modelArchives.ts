@@ -22,12 +22,16 @@ export function releaseModel(m: unknown): void {
   }
 }
 
-export interface ModelArchiveOptions {
+/** What the archives use of a trainer. */
+export interface ArchiveContext {
   tools: ModelFileToolsApi;
   kind: ModelKind;
-  modelRef: MutableRefObject<unknown>;
   latest: MutableRefObject<{ categorys: TrainCategory<any>[]; trainStatus: TrainState }>;
   setTrainStatus: (change: (s: TrainState) => TrainState) => void;
+}
+
+/** A trainer's archive names. */
+export interface ArchiveNames {
   /** File name prefixes of the tfjs archive and of the ONNX example project. */
   tfjsPrefix: string;
   onnxPrefix: string;
@@ -38,8 +42,9 @@ export interface ModelArchiveOptions {
   onnxNeedsModel?: boolean;
 }
 
-export function useModelArchives(o: ModelArchiveOptions) {
-  const { tools, kind, modelRef, latest, setTrainStatus, tfjsPrefix, onnxPrefix, datasetName, datasetNameAll, onnxNeedsModel } = o;
+export function useModelArchives(trainer: ArchiveContext, modelRef: { readonly current: unknown }, names: ArchiveNames) {
+  const { tools, kind, latest, setTrainStatus } = trainer;
+  const { tfjsPrefix, onnxPrefix, datasetName, datasetNameAll, onnxNeedsModel } = names;
 
   const saveTFModel = useCallback(async (): Promise<void> => {
     const model = modelRef.current;

@@ -15,18 +15,13 @@ describe('request text', () => {
     ['a byte array inside an object is left to JSON.stringify', [{ content: bytes(5) }, bytes(2)]],
     ['a Buffer keeps its own JSON form', [Buffer.from([1, 2, 3]), bytes(2)]],
     ['a date keeps its toJSON', [new Date(0), bytes(1)]],
-    ['an array longer than the key cache', [bytes(70_000, 3)]],
+    ['keys of one to five digits', [bytes(70_000, 3)]],
   ];
   it.each(cases)('%s', (_name, params) => {
     for (const id of [7, undefined]) {
       const body = id === undefined ? { jsonrpc: '2.0', method: 'device_serial_sendData', params } : { jsonrpc: '2.0', method: 'device_serial_sendData', params, id };
       expect(requestText('device_serial_sendData', params, id)).toBe(JSON.stringify(body));
     }
-  });
-
-  it('a short array after a long one reuses the cached keys correctly', () => {
-    requestText('m', [bytes(1000)], 1);
-    expect(requestText('m', [bytes(3)], 2)).toBe(JSON.stringify({ jsonrpc: '2.0', method: 'm', params: [bytes(3)], id: 2 }));
   });
 
   it('fails as JSON.stringify does on what JSON cannot hold', () => {

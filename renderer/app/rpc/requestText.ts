@@ -3,23 +3,45 @@
 // JSON.stringify walks a typed array as an object of index keys, several times slower than the loop, and a
 // 4 KiB exchange or a 1 MiB program pays that on the page's main thread at every call.
 
-/** Key texts `"i":` (with the comma before all but the first), kept for arrays up to this length. */
-const KEY_CACHE_LIMIT = 1 << 16;
-const keyTexts: string[] = [];
-const byteTexts = Array.from({ length: 256 }, (_, i) => String(i));
+const [OPEN_BRACE, CLOSE_BRACE, QUOTE, COLON, COMMA, ZERO, NINE] = [0x7b, 0x7d, 0x22, 0x3a, 0x2c, 0x30, 0x39];
 
-function keyText(i: number): string {
-  if (i < keyTexts.length) return keyTexts[i];
-  const text = (i ? ',"' : '"') + i + '":';
-  if (i === keyTexts.length && i < KEY_CACHE_LIMIT) keyTexts.push(text);
-  return text;
-}
+const ascii = new TextDecoder();
 
-/** `JSON.stringify(bytes)`: `{"0":b0,"1":b1,…}`, or `{}` when empty. */
+/** `JSON.stringify(bytes)`: `{"0":b0,"1":b1,…}`, or `{}` when empty; written as ASCII bytes, then decoded. */
 export function indexKeyedText(bytes: Uint8Array): string {
-  let text = '{';
-  for (let i = 0; i < bytes.length; i++) text += keyText(i) + byteTexts[bytes[i]];
-  return text + '}';
+  const n = bytes.length;
+  // each member takes at most: comma, two quotes, the key's digits, colon, three digits
+  const out = new Uint8Array(n * (7 + String(n).length) + 2);
+  // the key's decimal digits, counted up in place
+  const key = new Uint8Array(String(n).length + 1);
+  let keyLength = 1;
+  key[0] = ZERO;
+  let o = 0;
+  out[o++] = OPEN_BRACE;
+  for (let i = 0; i < n; i++) {
+    if (i > 0) {
+      out[o++] = COMMA;
+      let d = keyLength - 1;
+      while (d >= 0 && key[d] === NINE) key[d--] = ZERO;
+      if (d >= 0) key[d]++;
+      else {
+        key.copyWithin(1, 0, keyLength++);
+        key[0] = ZERO + 1;
+      }
+    }
+    out[o++] = QUOTE;
+    for (let d = 0; d < keyLength; d++) out[o++] = key[d];
+    out[o++] = QUOTE;
+    out[o++] = COLON;
+    const b = bytes[i];
+    if (b >= 100) {
+      out[o++] = ZERO + ((b / 100) | 0);
+      out[o++] = ZERO + (((b / 10) | 0) % 10);
+    } else if (b >= 10) out[o++] = ZERO + ((b / 10) | 0);
+    out[o++] = ZERO + (b % 10);
+  }
+  out[o++] = CLOSE_BRACE;
+  return ascii.decode(out.subarray(0, o));
 }
 
 /** A plain Uint8Array, which JSON.stringify would write as index keys (no toJSON of its own, as Buffer has). */
