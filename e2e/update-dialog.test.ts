@@ -97,7 +97,9 @@ async function openSettings(): Promise<UpdatePage> {
     currentVersion: '1.0.0',
     settings: () => ({ serverUrl: server.base, publicKey: keys.publicKey }),
     paths: () => ({ ...servers.paths, APP_ASAR_PATH: appDir, HOT_TEMP_DIR: path.join(appDir, '..', `${path.basename(appDir)}-hot`) }),
-    request: { ca: server.cert },
+    // The installer test holds its download open on purpose; the host's idle time-out (30 s) must not end it
+    // before a busy machine has shown its progress.
+    request: { ca: server.cert, timeoutMs: 600_000 },
     runInstaller: () => undefined,
   });
   const actions: Record<string, (...args: any[]) => unknown> = {

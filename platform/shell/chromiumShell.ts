@@ -97,6 +97,8 @@ class ChromiumWindow implements ShellWindow {
   private devToolsGone: Array<() => void> = [];
   /** developer tools windows asked to close that are not gone yet */
   private readonly closingDevTools = new Set<string>();
+  /** an opening of the developer tools under way */
+  private openingDevTools: Promise<void> | null = null;
   /** this window's own shortcuts (the shell's standard window shortcuts) */
   readonly shortcuts = new Map<string, () => void>();
 
@@ -403,9 +405,14 @@ class ChromiumWindow implements ShellWindow {
   /** Opens the developer tools of the page in a window of their own (the profile prefers them undocked). */
   async openDevTools(): Promise<void> {
     if (this.destroyed || !this.browserSession || !this.pageTargetId) throw new Error('the window is gone');
-    const session = await this.browserSession;
-    const { targetId } = await session.send('Target.openDevTools', { targetId: this.pageTargetId });
-    this.devToolsTargets.add(targetId);
+    // open already, or on their way (a shortcut pressed while the start-up opening runs): no second window
+    if (this.devToolsTargets.size > 0) return;
+    const pageTargetId = this.pageTargetId;
+    this.openingDevTools ??= this.browserSession
+      .then((session) => session.send('Target.openDevTools', { targetId: pageTargetId }))
+      .then(({ targetId }) => void this.devToolsTargets.add(targetId))
+      .finally(() => (this.openingDevTools = null));
+    return this.openingDevTools;
   }
   /** Closes the developer tools and resolves once they are gone (a window still closing would be reused by the next open). */
   async closeDevTools(): Promise<void> {
