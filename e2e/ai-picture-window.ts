@@ -5,16 +5,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import JSZip from 'jszip';
 import type { Page } from 'playwright-core';
 import { startApp, repoRoot, type RunningApp } from './helpers/app';
 import { ensurePageBuilt, serveFolder } from './editor-harness';
 import { copyDetectorModels } from '../scripts/copy-detector-models';
 import { copyTfjsWasm } from '../scripts/copy-ort-wasm';
-import { defaultProjectJson, defaultProjectSb3 } from '../renderer/app/project/defaultProject';
+import { defaultProjectJson } from '../renderer/app/project/defaultProject';
+import { runGreenFlag, writeWork } from './helpers/works';
 
 /** A sprite work: the green flag sets "result" to `classify` of "image"; `open` stands alone. */
-async function writeWork(file: string, classify: string, open: string): Promise<void> {
+async function writeTestWork(file: string, classify: string, open: string): Promise<void> {
   const project = defaultProjectJson() as any;
   project.targets[0].variables = { vImg: ['image', ''], vRes: ['result', ''] };
   project.targets[1].blocks = {
@@ -24,12 +24,7 @@ async function writeWork(file: string, classify: string, open: string): Promise<
     open: { opcode: `testai_${open}`, next: null, parent: null, inputs: {}, fields: {}, shadow: false, topLevel: true, x: 40, y: 260 },
   };
   project.extensions = ['testai'];
-  const sb3 = await JSZip.loadAsync(await defaultProjectSb3());
-  sb3.file('project.json', JSON.stringify(project));
-  const work = new JSZip();
-  work.file('config.json', JSON.stringify({ mode: 'SPRITE', extensions: ['testai'] }));
-  work.file('project.sb3', await sb3.generateAsync({ type: 'nodebuffer' }));
-  fs.writeFileSync(file, await work.generateAsync({ type: 'nodebuffer' }));
+  await writeWork(file, project, { mode: 'SPRITE', extensions: ['testai'] });
 }
 
 export interface PictureWindowOptions {
@@ -82,7 +77,7 @@ export async function openPictureWindow(o: PictureWindowOptions): Promise<Pictur
     const video = path.join(scratch, 'camera.y4m');
     await o.writeVideo(video);
     const work = path.join(scratch, 'Work.qb4');
-    await writeWork(work, o.classify, o.open);
+    await writeTestWork(work, o.classify, o.open);
     app = await startApp({
       args: [work],
       env: { QUILBREX_RENDERER_URL: `${site.origin}/index.html`, QUILBREX_FAKE_MEDIA: '1', QUILBREX_FAKE_VIDEO_FILE: video },
@@ -123,16 +118,6 @@ export async function openPictureWindow(o: PictureWindowOptions): Promise<Pictur
       page
         .locator('.ant-modal-wrap:visible [data-predictions] [role="progressbar"]')
         .evaluateAll((bars) => bars.map((b) => [b.getAttribute('aria-label'), Number(b.getAttribute('aria-valuenow'))] as [string, number])),
-    runScript: (image) =>
-      page.evaluate(async (url) => {
-        const vm = (window as any).__quilbrex.vm;
-        const stage = vm.runtime.getTargetForStage();
-        stage.variables.vImg.value = url;
-        stage.variables.vRes.value = '';
-        vm.greenFlag();
-        const t0 = Date.now();
-        while (vm.runtime.threads.length > 0 && Date.now() - t0 < 30000) await new Promise((r) => setTimeout(r, 50));
-        return String(stage.variables.vRes.value);
-      }, image),
+    runScript: (image) => runGreenFlag(page, { vImg: image }, 'vRes'),
   };
 }

@@ -14,7 +14,8 @@ import { createDialogStandin, type DialogStandin } from './helpers/zenityStandin
 import { ensurePageBuilt, pageDir, serveFolder } from './editor-harness';
 import { writeTextModel } from './ai-text-model';
 import { copyTextRuntimeWasm } from '../scripts/copy-ort-wasm';
-import { defaultProjectJson, defaultProjectSb3 } from '../renderer/app/project/defaultProject';
+import { defaultProjectJson } from '../renderer/app/project/defaultProject';
+import { runGreenFlag, writeWork } from './helpers/works';
 
 const artifacts = path.join(repoRoot, 'out/e2e-artifacts/ai-text-window');
 
@@ -29,7 +30,7 @@ let scratch: string;
 let dialogs: DialogStandin;
 let requests: () => string[];
 
-async function writeWork(file: string): Promise<void> {
+async function writeTestWork(file: string): Promise<void> {
   const project = defaultProjectJson() as any;
   project.targets[0].variables = { vText: ['text', ''], vClass: ['class', ''] };
   project.targets[1].blocks = {
@@ -39,12 +40,7 @@ async function writeWork(file: string): Promise<void> {
     open: { opcode: 'testai_openTextTrainer', next: null, parent: null, inputs: {}, fields: {}, shadow: false, topLevel: true, x: 40, y: 260 },
   };
   project.extensions = ['testai'];
-  const sb3 = await JSZip.loadAsync(await defaultProjectSb3());
-  sb3.file('project.json', JSON.stringify(project));
-  const work = new JSZip();
-  work.file('config.json', JSON.stringify({ mode: 'SPRITE', extensions: ['testai'] }));
-  work.file('project.sb3', await sb3.generateAsync({ type: 'nodebuffer' }));
-  fs.writeFileSync(file, await work.generateAsync({ type: 'nodebuffer' }));
+  await writeWork(file, project, { mode: 'SPRITE', extensions: ['testai'] });
 }
 
 const modal = '.ant-modal-wrap:visible';
@@ -66,16 +62,7 @@ async function typeSample(i: number, text: string): Promise<void> {
 
 /** Runs the green-flag script with "text" set and answers "class". */
 function classify(text: string): Promise<string> {
-  return page.evaluate(async (t) => {
-    const vm = (window as any).__quilbrex.vm;
-    const stage = vm.runtime.getTargetForStage();
-    stage.variables.vText.value = t;
-    stage.variables.vClass.value = '';
-    vm.greenFlag();
-    const t0 = Date.now();
-    while (vm.runtime.threads.length > 0 && Date.now() - t0 < 30000) await new Promise((r) => setTimeout(r, 50));
-    return String(stage.variables.vClass.value);
-  }, text);
+  return runGreenFlag(page, { vText: text }, 'vClass');
 }
 
 /** Answers the next save or open dialog with `file` and waits until the host wrote it (for saves). */
@@ -101,7 +88,7 @@ beforeAll(async () => {
   requests = () => site.requests.map((r) => r.url);
   dialogs = createDialogStandin();
   const work = path.join(scratch, 'TextWork.qb4');
-  await writeWork(work);
+  await writeTestWork(work);
   app = await startApp({
     args: [work],
     display: true,

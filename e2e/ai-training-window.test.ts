@@ -4,14 +4,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, repoRoot, type RunningApp } from './helpers/app';
 import { ensurePageBuilt, pageDir, serveFolder } from './editor-harness';
 import { writeImageBaseModel } from './ai-image-base-model';
 import { toneWav, writeSpeechBaseModel } from './ai-sound-base-model';
-import { defaultProjectJson, defaultProjectSb3 } from '../renderer/app/project/defaultProject';
+import { defaultProjectJson } from '../renderer/app/project/defaultProject';
+import { writeWork } from './helpers/works';
 
 const artifacts = path.join(repoRoot, 'out/e2e-artifacts/ai-training-window');
 const MIC_TONE_HZ = 700;
@@ -23,7 +23,7 @@ let site: Awaited<ReturnType<typeof serveFolder>>;
 let scratch: string;
 
 /** A sprite work that uses the test extension: a green-flag script sets "result" to the label of the picture in "image" and "heard" to the heard sound. */
-async function writeWork(file: string): Promise<void> {
+async function writeTestWork(file: string): Promise<void> {
   const project = defaultProjectJson() as any;
   project.targets[0].variables = { vImg: ['image', ''], vRes: ['result', ''], vHeard: ['heard', ''] };
   project.targets[1].blocks = {
@@ -37,12 +37,7 @@ async function writeWork(file: string): Promise<void> {
     openRec: { opcode: 'testai_openRecognition', next: null, parent: null, inputs: {}, fields: {}, shadow: false, topLevel: true, x: 40, y: 420 },
   };
   project.extensions = ['testai'];
-  const sb3 = await JSZip.loadAsync(await defaultProjectSb3());
-  sb3.file('project.json', JSON.stringify(project));
-  const work = new JSZip();
-  work.file('config.json', JSON.stringify({ mode: 'SPRITE', extensions: ['testai'] }));
-  work.file('project.sb3', await sb3.generateAsync({ type: 'nodebuffer' }));
-  fs.writeFileSync(file, await work.generateAsync({ type: 'nodebuffer' }));
+  await writeWork(file, project, { mode: 'SPRITE', extensions: ['testai'] });
 }
 
 const store = (p: Page = page) => p.evaluate(() => (window as any).__quilbrex.store.getState().scratchGui.tfModel);
@@ -131,7 +126,7 @@ beforeAll(async () => {
   const mic = path.join(scratch, 'mic.wav');
   fs.writeFileSync(mic, toneWav(MIC_TONE_HZ, 30));
   const work = path.join(scratch, 'AiWork.qb4');
-  await writeWork(work);
+  await writeTestWork(work);
   app = await startApp({
     args: [work],
     env: { QUILBREX_RENDERER_URL: `${site.origin}/index.html`, QUILBREX_FAKE_MEDIA: '1', QUILBREX_FAKE_AUDIO_FILE: mic },

@@ -5,12 +5,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, repoRoot, type RunningApp } from './helpers/app';
 import { ensurePageBuilt, pageDir, serveFolder } from './editor-harness';
-import { defaultProjectJson, defaultProjectSb3 } from '../renderer/app/project/defaultProject';
+import { defaultProjectJson } from '../renderer/app/project/defaultProject';
+import { writeWork } from './helpers/works';
 
 const artifacts = path.join(repoRoot, 'out/e2e-artifacts/course-library');
 
@@ -19,17 +19,12 @@ let page: Page;
 let site: Awaited<ReturnType<typeof serveFolder>>;
 let scratch: string;
 
-async function writeWork(file: string): Promise<void> {
+async function writeTestWork(file: string): Promise<void> {
   const project = defaultProjectJson() as any;
   project.targets[1].blocks = {
     hat: { opcode: 'event_whenflagclicked', next: null, parent: null, inputs: {}, fields: {}, shadow: false, topLevel: true, x: 60, y: 60 },
   };
-  const sb3 = await JSZip.loadAsync(await defaultProjectSb3());
-  sb3.file('project.json', JSON.stringify(project));
-  const work = new JSZip();
-  work.file('config.json', JSON.stringify({ mode: 'SPRITE' }));
-  work.file('project.sb3', await sb3.generateAsync({ type: 'nodebuffer' }));
-  fs.writeFileSync(file, await work.generateAsync({ type: 'nodebuffer' }));
+  await writeWork(file, project, { mode: 'SPRITE' });
 }
 
 const gui = () =>
@@ -60,7 +55,7 @@ beforeAll(async () => {
   scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-courses-'));
   site = await serveFolder(pageDir);
   const work = path.join(scratch, 'MyWork.qb4');
-  await writeWork(work);
+  await writeTestWork(work);
   app = await startApp({
     args: [work],
     env: { QUILBREX_RENDERER_URL: `${site.origin}/index.html` },

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
-import { setTrainNotifier } from '../notify';
+import { recordTrainToasts } from '../recordToasts';
 import type { LoadedModelFiles } from '../files/modelFileTools';
 import { DropTarget } from './DropTarget';
 import { UploadModelDialog, type ModelReaders } from './UploadModelDialog';
@@ -15,8 +15,7 @@ beforeAll(() => {
   window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, onchange: null, dispatchEvent: () => false })) as never;
 });
 
-const toasts: string[] = [];
-setTrainNotifier({ error: (t) => toasts.push(`error:${t}`), warning: (t) => toasts.push(`warning:${t}`), info: () => undefined, close: () => undefined });
+const toasts = recordTrainToasts();
 afterEach(() => {
   cleanup();
   toasts.length = 0;

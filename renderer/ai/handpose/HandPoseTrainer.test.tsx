@@ -7,7 +7,7 @@ import * as tf from '@tensorflow/tfjs';
 import JSZip from 'jszip';
 import { openTrainModal } from '../state/tfModelSlice';
 import { createAppStore } from '../../app/store';
-import { setTrainNotifier } from '../notify';
+import { recordTrainToasts } from '../recordToasts';
 import { clearRegistryForTests } from '../registry';
 import { createModelFileTools } from '../files/modelFileTools';
 import { getMinMaxValues, setMinMaxValues } from '../capture/normalize';
@@ -22,13 +22,7 @@ beforeAll(async () => {
   await tf.setBackend('cpu');
 });
 
-const toasts: string[] = [];
-setTrainNotifier({
-  error: (t) => toasts.push(`error:${t}`),
-  warning: (t) => toasts.push(`warning:${t}`),
-  info: (t) => toasts.push(`info:${t}`),
-  close: () => undefined,
-});
+const toasts = recordTrainToasts([], { info: true });
 afterEach(() => {
   toasts.length = 0;
   clearRegistryForTests();

@@ -8,7 +8,7 @@ import * as tf from '@tensorflow/tfjs';
 import JSZip from 'jszip';
 import { openTrainModal, selectTrainedModel } from '../state/tfModelSlice';
 import { createAppStore } from '../../app/store';
-import { setTrainNotifier } from '../notify';
+import { recordTrainToasts } from '../recordToasts';
 import { clearRegistryForTests } from '../registry';
 import { createModelFileTools } from '../files/modelFileTools';
 import type { ImageSample } from '../records';
@@ -66,13 +66,7 @@ class FakeClassifier implements TrainableImageClassifier {
   }
 }
 
-const toasts: string[] = [];
-setTrainNotifier({
-  error: (t) => toasts.push(`error:${t}`),
-  warning: (t) => toasts.push(`warning:${t}`),
-  info: (t) => toasts.push(`info:${t}`),
-  close: () => undefined,
-});
+const toasts = recordTrainToasts([], { info: true });
 afterEach(() => {
   toasts.length = 0;
   clearRegistryForTests();

@@ -6,7 +6,7 @@ import * as tf from '@tensorflow/tfjs';
 import { TEACHABLE_VERSIONS, type PredictionEntry } from '../records';
 import type { PictureSource } from '../capture/detectors';
 import { imageToTensor } from '../capture/imageTensor';
-import { DenseHeadFit, labelledPrediction, type DenseHeadCallbacks, type DenseHeadOptions } from '../trainers/denseHead';
+import { LabelledHeadClassifier, labelledPrediction, type DenseHeadCallbacks, type DenseHeadOptions } from '../trainers/denseHead';
 
 export const IMAGE_SIZE = 224;
 
@@ -54,18 +54,14 @@ function inputOf(picture: PictureSource | tf.Tensor): tf.Tensor4D {
   return t;
 }
 
-export class TeachableImageClassifier {
-  /** The whole classifier once trained or loaded: picture in, probabilities out. */
-  model: tf.LayersModel | null = null;
+/** Its model is the whole classifier once trained or loaded: picture in, probabilities out. */
+export class TeachableImageClassifier extends LabelledHeadClassifier<Float32Array> {
   readonly metadata: ImageClassifierMetadata;
-  private labels: string[] = [];
-  private examples: Float32Array[][] = [];
   private base: tf.LayersModel | null;
   private features: tf.LayersModel | null = null;
-  private readonly fit = new DenseHeadFit();
-  private released = false;
 
   private constructor(metadata: ImageClassifierMetadata, base: tf.LayersModel | null, trainingLayer: string) {
+    super();
     this.metadata = metadata;
     this.base = base;
     if (base) {
@@ -95,38 +91,17 @@ export class TeachableImageClassifier {
     return !this.released && (this.features !== null || this.model !== null);
   }
 
-  get isTrained(): boolean {
-    return this.model !== null;
-  }
-
-  setLabels(labels: string[]): void {
-    this.labels = [...labels];
-    this.examples = labels.map((_, i) => this.examples[i] ?? []);
-  }
-
-  getClassLabels(): string[] {
-    return [...this.labels];
-  }
-
-  getTotalClasses(): number {
-    return this.labels.length;
-  }
-
   /** Keeps the features of one example of class `classIndex`; the input tensor stays the caller's. */
   async addExample(classIndex: number, input: tf.Tensor4D): Promise<void> {
     const features = this.features;
     if (!features) throw new Error('The classifier has no base network');
-    if (!Number.isInteger(classIndex) || classIndex < 0 || classIndex >= this.labels.length) throw new Error(`No class ${classIndex}`);
+    this.checkClass(classIndex);
     const out = tf.tidy(() => features.predict(inputOf(input)) as tf.Tensor);
     try {
       this.examples[classIndex].push((await out.data()) as Float32Array);
     } finally {
       out.dispose();
     }
-  }
-
-  stopTraining(): void {
-    this.fit.stop();
   }
 
   /** Trains the head on the examples; after it ends (all epochs or stopped) the whole model is built. */

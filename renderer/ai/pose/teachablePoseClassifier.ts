@@ -6,7 +6,7 @@ import * as tf from '@tensorflow/tfjs';
 import { TEACHABLE_VERSIONS, type PredictionEntry } from '../records';
 import type { PictureSource, PoseEstimate } from '../capture/detectors';
 import { PoseNetDetector, posenetOutputLength, type PoseNetSettings } from '../capture/poseDetector';
-import { DenseHeadFit, labelledPrediction, type DenseHeadCallbacks, type DenseHeadOptions } from '../trainers/denseHead';
+import { LabelledHeadClassifier, labelledPrediction, type DenseHeadCallbacks, type DenseHeadOptions } from '../trainers/denseHead';
 
 export interface PoseNetConfig extends PoseNetSettings {
   /** Address of the PoseNet graph model. */
@@ -44,19 +44,15 @@ export function forgetSharedPoseNetsForTests(): void {
   posenets.clear();
 }
 
-export class TeachablePoseClassifier {
-  /** The trained (or loaded) head: `posenetOutput` in, probabilities out. */
-  model: tf.LayersModel | null = null;
+/** Its model is the trained (or loaded) head: `posenetOutput` in, probabilities out. */
+export class TeachablePoseClassifier extends LabelledHeadClassifier<ArrayLike<number>> {
   readonly metadata: PoseClassifierMetadata;
-  private labels: string[] = [];
-  private examples: ArrayLike<number>[][] = [];
   private posenet: PoseNetDetector | null;
-  private readonly fit = new DenseHeadFit();
-  private released = false;
   /** Made to be trained here (not loaded from an archive). */
   private trainable = false;
 
   constructor(posenet: PoseNetDetector | null, metadata: PoseClassifierMetadata) {
+    super();
     this.posenet = posenet;
     this.metadata = metadata;
   }
@@ -81,10 +77,6 @@ export class TeachablePoseClassifier {
     return !this.released && this.trainable;
   }
 
-  get isTrained(): boolean {
-    return this.model !== null;
-  }
-
   get inputLength(): number {
     const p = this.metadata.posenet;
     return p ? posenetOutputLength(p) : ((this.model?.inputs[0].shape[1] as number | undefined) ?? 0);
@@ -100,27 +92,10 @@ export class TeachablePoseClassifier {
     return this.posenet.estimatePose(picture, flipHorizontal);
   }
 
-  setLabels(labels: string[]): void {
-    this.labels = [...labels];
-    this.examples = labels.map((_, i) => this.examples[i] ?? []);
-  }
-
-  getClassLabels(): string[] {
-    return [...this.labels];
-  }
-
-  getTotalClasses(): number {
-    return this.labels.length;
-  }
-
   /** Keeps a `posenetOutput` as an example of class `classIndex`, as it is (nothing is copied). */
   addExample(classIndex: number, posenetOutput: ArrayLike<number>): void {
-    if (!Number.isInteger(classIndex) || classIndex < 0 || classIndex >= this.labels.length) throw new Error(`No class ${classIndex}`);
+    this.checkClass(classIndex);
     this.examples[classIndex].push(posenetOutput);
-  }
-
-  stopTraining(): void {
-    this.fit.stop();
   }
 
   /** Trains the head on the examples; after it ends (all epochs or stopped) it is the model. */

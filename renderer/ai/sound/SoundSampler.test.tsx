@@ -3,6 +3,7 @@
 // microphone and the audio context released when the widget goes, a failing microphone reported, and the
 // extract button's warnings.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordTrainToasts } from '../recordToasts';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setTrainNotifier } from '../notify';
 import { SoundSampler, type SoundModel } from './SoundSampler';
@@ -15,7 +16,7 @@ beforeEach(() => {
   toasts.length = 0;
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
   vi.stubGlobal('cancelAnimationFrame', () => undefined);
-  setTrainNotifier({ error: (t) => toasts.push(`error:${t}`), warning: (t) => toasts.push(`warning:${t}`), info: () => undefined, close: () => undefined });
+  recordTrainToasts(toasts);
 });
 afterEach(() => {
   cleanup();

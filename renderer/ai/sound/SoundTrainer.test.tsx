@@ -10,7 +10,7 @@ import * as tf from '@tensorflow/tfjs';
 import JSZip from 'jszip';
 import { createAppStore } from '../../app/store';
 import { openTrainModal, selectTrainedModel } from '../state/tfModelSlice';
-import { setTrainNotifier } from '../notify';
+import { recordTrainToasts } from '../recordToasts';
 import { clearRegistryForTests } from '../registry';
 import { captureArtifacts, createModelFileTools } from '../files/modelFileTools';
 import { makeCategory, type SoundSample } from '../records';
@@ -29,8 +29,7 @@ beforeAll(async () => {
   baseArtifacts = await captureArtifacts(tf.model({ inputs: input, outputs: x }));
 });
 
-const toasts: string[] = [];
-setTrainNotifier({ error: (t) => toasts.push(`error:${t}`), warning: (t) => toasts.push(`warning:${t}`), info: () => undefined, close: () => undefined });
+const toasts = recordTrainToasts();
 afterEach(() => {
   toasts.length = 0;
   clearRegistryForTests();

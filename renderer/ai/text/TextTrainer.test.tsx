@@ -10,7 +10,7 @@ import * as tf from '@tensorflow/tfjs';
 import JSZip from 'jszip';
 import { createAppStore } from '../../app/store';
 import { openTrainModal } from '../state/tfModelSlice';
-import { setTrainNotifier } from '../notify';
+import { recordTrainToasts } from '../recordToasts';
 import { clearRegistryForTests, getTextEmbeddingModel } from '../registry';
 import { createModelFileTools } from '../files/modelFileTools';
 import { configureAppEnvironment, resetAppEnvironmentForTests } from '../environment';
@@ -24,8 +24,7 @@ beforeAll(async () => {
   await tf.setBackend('cpu');
 });
 
-const toasts: string[] = [];
-setTrainNotifier({ error: (t) => toasts.push(`error:${t}`), warning: (t) => toasts.push(`warning:${t}`), info: () => undefined, close: () => undefined });
+const toasts = recordTrainToasts();
 afterEach(() => {
   toasts.length = 0;
   clearRegistryForTests();

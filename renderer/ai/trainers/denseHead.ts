@@ -90,3 +90,41 @@ export async function labelledPrediction(model: tf.LayersModel | null, labels: s
   }
   return labels.map((className, i) => ({ className, probability: values[i] ?? 0 }));
 }
+
+/**
+ * What a classifier with a dense head trained on its examples holds: the labels, the examples of each
+ * label (kind `E`), the fit, and the trained or loaded model.
+ */
+export abstract class LabelledHeadClassifier<E> {
+  model: tf.LayersModel | null = null;
+  protected labels: string[] = [];
+  protected examples: E[][] = [];
+  protected readonly fit = new DenseHeadFit();
+  protected released = false;
+
+  get isTrained(): boolean {
+    return this.model !== null;
+  }
+
+  setLabels(labels: string[]): void {
+    this.labels = [...labels];
+    this.examples = labels.map((_, i) => this.examples[i] ?? []);
+  }
+
+  getClassLabels(): string[] {
+    return [...this.labels];
+  }
+
+  getTotalClasses(): number {
+    return this.labels.length;
+  }
+
+  stopTraining(): void {
+    this.fit.stop();
+  }
+
+  /** Throws unless `classIndex` names one of the labels. */
+  protected checkClass(classIndex: number): void {
+    if (!Number.isInteger(classIndex) || classIndex < 0 || classIndex >= this.labels.length) throw new Error(`No class ${classIndex}`);
+  }
+}

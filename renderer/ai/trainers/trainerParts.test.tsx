@@ -6,12 +6,11 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { createAppStore } from '../../app/store';
-import { setTrainNotifier } from '../notify';
+import { recordTrainToasts } from '../recordToasts';
 import { createModelFileTools } from '../files/modelFileTools';
 import { useTrainerCore } from './trainerParts';
 
-const toasts: string[] = [];
-setTrainNotifier({ error: (t) => toasts.push(`error:${t}`), warning: (t) => toasts.push(`warning:${t}`), info: () => undefined, close: () => undefined });
+const toasts = recordTrainToasts();
 afterEach(() => {
   toasts.length = 0;
   vi.restoreAllMocks();
